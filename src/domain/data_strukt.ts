@@ -1,0 +1,365 @@
+/**
+ * The reference files of the Tavo and Qir growth reference sets and their records.
+ *
+ * A file holds one record per line, fields separated by ";" (field 0 is a label nobody reads), and every kept
+ * field is a series over the line's age grid: items separated by ",", each a decimal number or "null".
+ * Records keep the raw texts; numbers are made only by `convert`, anew at every call. Loaders read the boys'
+ * file and then the girls' file at every call and cache nothing: consumers address a measure by its position
+ * in the returned list, so the number of lines in a boys' file is part of the format.
+ */
+import type { AssetSource } from './asset_source.ts';
+
+/** One converted series: an entry per item of the field, null where the item is "null". */
+export type Series = (number | null)[];
+
+/** A series item that is neither a decimal number nor "null". */
+export class ReferenceFormatError extends Error {
+  override name = 'ReferenceFormatError';
+
+  constructor(readonly item: string) {
+    super(`Invalid number in a reference series: "${item}"`);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Line map: positions in a loaded list, the boys' lines first, the girls' lines at the same place after
+// the first girls' line.
+
+/** Lines of the boys' Tavo file; the girls' lines start here. */
+export const TAVO_LINES_PER_SEX = 10;
+/** Lines of the boys' Qir file; the girls' lines start here. */
+export const QIR_LINES_PER_SEX = 6;
+/** Lines of the boys' Qir birth-weight file; the girls' lines start here. */
+export const QIR_SALGA_LINES_PER_SEX = 13;
+
+/** Boys' positions of the Tavo measures (lines 2 and 5 to 9 are read by nobody). */
+export const TavoLine = { height: 0, weight: 1, bmi: 3, chest: 4 } as const;
+export type TavoMeasure = keyof typeof TavoLine;
+
+/** Boys' positions of the Qir measures; "prec" and "backw" are read on the velocity line only. */
+export const QirLine = { bmi: 0, chest: 1, head: 2, height: 3, weight: 4, velocity: 5 } as const;
+export type QirMeasure = keyof typeof QirLine;
+
+/**
+ * Boys' positions in the Qir birth-weight files. Line 0 classifies: "age" = gestational weeks, "avg" = lower
+ * and "sd" = upper birth-weight limit in grams. Then four lines per birth-weight class, in the order of
+ * `QirSalgaMeasureOffset`, each with "age" in years and "avg"/"sd" the mean and standard deviation.
+ */
+export const QirSalgaLine = { classification: 0, aga: 1, lga: 5, sga: 9 } as const;
+export const QirSalgaMeasureOffset = { chest: 0, head: 1, height: 2, weight: 3 } as const;
+export type BirthWeightClass = 'sga' | 'aga' | 'lga';
+export type QirSalgaMeasure = keyof typeof QirSalgaMeasureOffset;
+
+/** The sex test of every reference look-up: the boys' lines for "Fiú", the girls' lines for anything else. */
+export function isBoy(nem: string): boolean {
+  return nem === 'Fiú';
+}
+
+export function tavoLine(measure: TavoMeasure, boy: boolean): number {
+  return TavoLine[measure] + (boy ? 0 : TAVO_LINES_PER_SEX);
+}
+
+export function qirLine(measure: QirMeasure, boy: boolean): number {
+  return QirLine[measure] + (boy ? 0 : QIR_LINES_PER_SEX);
+}
+
+export function qirSalgaClassificationLine(boy: boolean): number {
+  return QirSalgaLine.classification + (boy ? 0 : QIR_SALGA_LINES_PER_SEX);
+}
+
+export function qirSalgaLine(group: BirthWeightClass, measure: QirSalgaMeasure, boy: boolean): number {
+  return QirSalgaLine[group] + QirSalgaMeasureOffset[measure] + (boy ? 0 : QIR_SALGA_LINES_PER_SEX);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Series conversion.
+
+const DECIMAL = /^[+-]?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/** Parses one raw field: fewer than two items give an empty series (a lone number too). */
+export function convertSeries(field: string): Series {
+  const items = field.split(',');
+  if (items.length < 2) return [];
+  return items.map((item) => {
+    if (item === 'null') return null;
+    const text = item.trim();
+    if (!DECIMAL.test(text)) throw new ReferenceFormatError(item);
+    return Number(text);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Records.
+
+export const TAVO_SELECTORS = [
+  'age',
+  'avg',
+  'count',
+  'sd',
+  'p3',
+  'p10',
+  'p25',
+  'p50',
+  'p75',
+  'p85',
+  'p90',
+  'p97',
+  'l',
+  'm',
+  's',
+] as const;
+export type TavoSelector = (typeof TAVO_SELECTORS)[number];
+
+export const QIR_SELECTORS = [
+  'age',
+  'avg',
+  'sd',
+  'p3',
+  'p10',
+  'p25',
+  'p50',
+  'p75',
+  'p90',
+  'p97',
+  'backw',
+  'prec',
+] as const;
+export type QirSelector = (typeof QIR_SELECTORS)[number];
+
+export const QIR_SALGA_SELECTORS = ['age', 'avg', 'sd'] as const;
+export type QirSalgaSelector = (typeof QIR_SALGA_SELECTORS)[number];
+
+/** Line fields kept by each record, by selector (field 0, the label, is never read). */
+const TAVO_FIELD: Readonly<Record<TavoSelector, number>> = {
+  age: 1,
+  count: 2,
+  avg: 3,
+  sd: 4,
+  p3: 5,
+  p10: 6,
+  p25: 7,
+  p50: 8,
+  p75: 9,
+  p85: 10,
+  p90: 11,
+  p97: 12,
+  l: 13,
+  m: 14,
+  s: 15,
+};
+
+const QIR_FIELD: Readonly<Record<QirSelector, number>> = {
+  age: 1,
+  avg: 2,
+  sd: 3,
+  p3: 4,
+  p10: 5,
+  p25: 6,
+  p50: 7,
+  p75: 8,
+  p90: 9,
+  p97: 10,
+  prec: 11,
+  backw: 12,
+};
+
+const QIR_SALGA_FIELD: Readonly<Record<QirSalgaSelector, number>> = { age: 1, avg: 2, sd: 3 };
+
+/** Fields a line must have: field 0 plus the highest kept field. */
+export const TAVO_FIELD_COUNT = 16;
+export const QIR_FIELD_COUNT = 13;
+export const QIR_SALGA_FIELD_COUNT = 4;
+
+export type TavoFields = Readonly<Record<TavoSelector, string>>;
+export type QirFields = Readonly<Record<QirSelector, string>>;
+export type QirSalgaFields = Readonly<Record<QirSalgaSelector, string>>;
+
+function hasOwn(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** One line of a Tavo file: one measure of one sex with its LMS parameters. */
+export class Tavo {
+  readonly age: string;
+  readonly count: string;
+  readonly sd: string;
+  readonly p3: string;
+  readonly p10: string;
+  readonly p25: string;
+  readonly p50: string;
+  readonly p75: string;
+  readonly p85: string;
+  readonly p90: string;
+  readonly p97: string;
+  readonly l: string;
+  readonly m: string;
+  readonly s: string;
+  /** The mean: field 3 of the line, declared last. */
+  readonly avg: string;
+
+  constructor(fields: TavoFields) {
+    this.age = fields.age;
+    this.count = fields.count;
+    this.sd = fields.sd;
+    this.p3 = fields.p3;
+    this.p10 = fields.p10;
+    this.p25 = fields.p25;
+    this.p50 = fields.p50;
+    this.p75 = fields.p75;
+    this.p85 = fields.p85;
+    this.p90 = fields.p90;
+    this.p97 = fields.p97;
+    this.l = fields.l;
+    this.m = fields.m;
+    this.s = fields.s;
+    this.avg = fields.avg;
+    Object.freeze(this);
+  }
+
+  /** The series of the named field; null for a selector that names none (case counts). */
+  convert(selector: TavoSelector): Series;
+  convert(selector: string): Series | null;
+  convert(selector: string): Series | null {
+    return hasOwn(TAVO_FIELD, selector) ? convertSeries(this[selector as TavoSelector]) : null;
+  }
+}
+
+/** One line of a Qir file: one measure of one sex with mean, SD and percentiles. */
+export class Qir {
+  readonly age: string;
+  readonly avg: string;
+  readonly sd: string;
+  readonly p3: string;
+  readonly p10: string;
+  readonly p25: string;
+  readonly p50: string;
+  readonly p75: string;
+  readonly p90: string;
+  readonly p97: string;
+  /** Velocity of early maturers (-2 SD); filled on the growth-velocity lines only. */
+  readonly prec: string;
+  /** Velocity of late maturers (+2 SD); filled on the growth-velocity lines only. */
+  readonly backw: string;
+
+  constructor(fields: QirFields) {
+    this.age = fields.age;
+    this.avg = fields.avg;
+    this.sd = fields.sd;
+    this.p3 = fields.p3;
+    this.p10 = fields.p10;
+    this.p25 = fields.p25;
+    this.p50 = fields.p50;
+    this.p75 = fields.p75;
+    this.p90 = fields.p90;
+    this.p97 = fields.p97;
+    this.prec = fields.prec;
+    this.backw = fields.backw;
+    Object.freeze(this);
+  }
+
+  convert(selector: QirSelector): Series;
+  convert(selector: string): Series | null;
+  convert(selector: string): Series | null {
+    return hasOwn(QIR_FIELD, selector) ? convertSeries(this[selector as QirSelector]) : null;
+  }
+}
+
+/** One line of a Qir birth-weight file; the meaning of its fields depends on the line (see `QirSalgaLine`). */
+export class QirSalga {
+  readonly age: string;
+  readonly avg: string;
+  readonly sd: string;
+
+  constructor(fields: QirSalgaFields) {
+    this.age = fields.age;
+    this.avg = fields.avg;
+    this.sd = fields.sd;
+    Object.freeze(this);
+  }
+
+  convert(selector: QirSalgaSelector): Series;
+  convert(selector: string): Series | null;
+  convert(selector: string): Series | null {
+    return hasOwn(QIR_SALGA_FIELD, selector) ? convertSeries(this[selector as QirSalgaSelector]) : null;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Parsing and loading.
+
+/** Lines end at LF, CR LF or a lone CR; a final line end adds no line; an empty text has none. */
+export function splitLines(text: string): string[] {
+  if (text === '') return [];
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines[lines.length - 1] === '') lines.pop();
+  return lines;
+}
+
+function parseRecords<S extends string, R>(
+  text: string,
+  file: string,
+  fieldOf: Readonly<Record<S, number>>,
+  fieldCount: number,
+  make: (fields: Record<S, string>) => R,
+): R[] {
+  const selectors = Object.keys(fieldOf) as S[];
+  return splitLines(text).map((line, index) => {
+    const fields = line.split(';');
+    if (fields.length < fieldCount) {
+      throw new RangeError(
+        `Reference line ${index + 1} of ${file} has ${fields.length} fields, ${fieldCount} needed`,
+      );
+    }
+    const kept = {} as Record<S, string>;
+    for (const selector of selectors) kept[selector] = fields[fieldOf[selector]];
+    return make(kept);
+  });
+}
+
+/** Records of one Tavo file's text; a line of fewer than 16 fields is a RangeError. */
+export function parseTavo(text: string, file = 'Tavo file'): Tavo[] {
+  return parseRecords(text, file, TAVO_FIELD, TAVO_FIELD_COUNT, (fields) => new Tavo(fields));
+}
+
+/** Records of one Qir file's text; a line of fewer than 13 fields is a RangeError. */
+export function parseQir(text: string, file = 'Qir file'): Qir[] {
+  return parseRecords(text, file, QIR_FIELD, QIR_FIELD_COUNT, (fields) => new Qir(fields));
+}
+
+/** Records of one Qir birth-weight file's text; a line of fewer than 4 fields is a RangeError. */
+export function parseQirSalga(text: string, file = 'Qir birth-weight file'): QirSalga[] {
+  return parseRecords(text, file, QIR_SALGA_FIELD, QIR_SALGA_FIELD_COUNT, (fields) => new QirSalga(fields));
+}
+
+export const TAVO_FILES = ['Tavo_Man.txt', 'Tavo_Woman.txt'] as const;
+export const QIR_FILES = ['Qir_Man.txt', 'Qir_Woman.txt'] as const;
+export const QIR_SALGA_FILES = ['Qir_Man_Salga.txt', 'Qir_Woman_Salga.txt'] as const;
+
+/** Every line of the boys' file, then of the girls' file, which is asked for only once the first parsed. */
+async function loadPair<R>(
+  assets: AssetSource,
+  files: readonly [string, string],
+  parse: (text: string, file: string) => R[],
+): Promise<R[]> {
+  const result: R[] = [];
+  for (const file of files) {
+    const text = await assets.loadString(`assets/${file}`);
+    result.push(...parse(text, file));
+  }
+  return result;
+}
+
+/** The Tavo lines: boys' 0 to 9, girls' from 10. A new list at every call. */
+export function loadDataTavo(assets: AssetSource): Promise<Tavo[]> {
+  return loadPair(assets, TAVO_FILES, parseTavo);
+}
+
+/** The Qir lines: boys' 0 to 5, girls' from 6. A new list at every call. */
+export function loadDataQir(assets: AssetSource): Promise<Qir[]> {
+  return loadPair(assets, QIR_FILES, parseQir);
+}
+
+/** The Qir birth-weight lines: boys' 0 to 12, girls' from 13. A new list at every call. */
+export function loadDataQirSalga(assets: AssetSource): Promise<QirSalga[]> {
+  return loadPair(assets, QIR_SALGA_FILES, parseQirSalga);
+}

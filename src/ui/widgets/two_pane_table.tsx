@@ -1,0 +1,187 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** One scrolling column: its header, its width in px, and the content of row `rowIndex`. */
+export interface TableColumn {
+  header: ReactNode;
+  width: number;
+  cell: (rowIndex: number) => ReactNode;
+}
+
+/**
+ * The fixed first column. `width` is the width of the column and its header; `cellWidth`, when
+ * smaller, is the width of the box that holds each row's content inside it.
+ */
+export interface FixedColumn extends TableColumn {
+  cellWidth?: number;
+}
+
+export interface TwoPaneTableProps {
+  fixedColumn: FixedColumn;
+  columns: readonly TableColumn[];
+  rowCount: number;
+  /** A bar after the last column as well as before every column. */
+  closingBar?: boolean;
+  /** Colour of the line between rows. */
+  separatorColor?: string;
+  /** Height of a value cell; bars and the fixed cell take the full row height. */
+  valueCellHeight?: number;
+  className?: string;
+}
+
+export const HEADER_HEIGHT = 56;
+export const ROW_HEIGHT = 56;
+export const BAR_WIDTH = 2;
+
+/** Width of the scrolling part: its cells and one bar before each (and a closing one if asked). */
+export function scrollingWidth(columns: readonly { width: number }[], closingBar: boolean): number {
+  const cells = columns.reduce((sum, c) => sum + c.width, 0);
+  return cells + BAR_WIDTH * (columns.length + (closingBar ? 1 : 0));
+}
+
+// Both panes live in one scroll container: the header row sticks to the top and the first
+// column to the left, so the browser keeps them in place while scrolling and no script runs
+// per scroll event.
+const CSS = `
+.tpt {
+  height: 100%;
+  width: 100%;
+  overflow: auto;
+  overscroll-behavior: contain;
+  background: var(--ion-background-color, #fff);
+  color: var(--ion-text-color, #000);
+  --tpt-head-bg: var(--ion-toolbar-background, var(--ion-color-primary, #3880ff));
+  --tpt-head-fg: var(--ion-toolbar-color, var(--ion-color-primary-contrast, #fff));
+  --tpt-head-bar: var(--ion-color-secondary, #3dc2ff);
+  --tpt-row-bar: color-mix(in srgb, var(--ion-color-primary-tint, #4c8dff) 30%, transparent);
+}
+.tpt-inner { min-height: 100%; }
+.tpt-row { display: flex; }
+.tpt-head { position: sticky; top: 0; z-index: 2; }
+.tpt-body + .tpt-body { border-top: 1px solid var(--tpt-separator); }
+.tpt-fixed {
+  position: sticky;
+  left: 0;
+  z-index: 1;
+  flex: none;
+  background: var(--ion-background-color, #fff);
+}
+.tpt-head .tpt-fixed { z-index: 3; }
+.tpt-hcell, .tpt-cell, .tpt-fcell {
+  flex: none;
+  box-sizing: border-box;
+  display: flex;
+  align-items: center;
+  padding-left: 5px;
+  overflow: hidden;
+  white-space: nowrap;
+}
+.tpt-hcell {
+  height: ${HEADER_HEIGHT}px;
+  font-weight: 700;
+  font-size: 14px;
+  line-height: 1.15;
+  white-space: normal;
+  background: var(--tpt-head-bg);
+  color: var(--tpt-head-fg);
+}
+.tpt-head .tpt-fixed.tpt-hcell { position: sticky; }
+.tpt-hbar { flex: none; width: ${BAR_WIDTH}px; height: ${HEADER_HEIGHT}px; background: var(--tpt-head-bar); }
+.tpt-bar { flex: none; width: ${BAR_WIDTH}px; height: ${ROW_HEIGHT}px; background: var(--tpt-row-bar); }
+.tpt-cell, .tpt-fcell { font-size: 18px; }
+.tpt-fcell { height: ${ROW_HEIGHT}px; }
+`;
+
+/**
+ * A table whose header row and first column stay in place while the rest scrolls in both
+ * directions. Cells are computed while the table renders; scrolling renders nothing.
+ */
+export function TwoPaneTable({
+  fixedColumn,
+  columns,
+  rowCount,
+  closingBar = false,
+  separatorColor = 'var(--ion-text-color, #000)',
+  valueCellHeight = 52,
+  className,
+}: TwoPaneTableProps): ReactNode {
+  const rightWidth = scrollingWidth(columns, closingBar);
+  const totalWidth = fixedColumn.width + rightWidth;
+  const cellWidth = Math.min(fixedColumn.cellWidth ?? fixedColumn.width, fixedColumn.width);
+  const fixedStyle: CSSProperties = { width: fixedColumn.width };
+  const closing = closingBar ? <div className="tpt-bar" /> : null;
+
+  const rows: ReactNode[] = [];
+  for (let r = 0; r < rowCount; r++) {
+    rows.push(
+      <div className="tpt-row tpt-body" role="row" key={r} data-row={r}>
+        <div className="tpt-fixed" role="rowheader" style={fixedStyle}>
+          <div className="tpt-fcell" style={{ width: cellWidth }}>
+            {fixedColumn.cell(r)}
+          </div>
+        </div>
+        {columns.map((column, c) => (
+          <Cell key={c} width={column.width} height={valueCellHeight}>
+            {column.cell(r)}
+          </Cell>
+        ))}
+        {closing}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      className={className ? `tpt ${className}` : 'tpt'}
+      role="table"
+      style={{ '--tpt-separator': separatorColor } as CSSProperties}
+    >
+      <style href="pendrova-two-pane-table" precedence="default">
+        {CSS}
+      </style>
+      <div className="tpt-inner" style={{ width: totalWidth }}>
+        <div className="tpt-row tpt-head" role="row">
+          <div className="tpt-fixed tpt-hcell" role="columnheader" style={fixedStyle}>
+            {fixedColumn.header}
+          </div>
+          {columns.map((column, c) => (
+            <HeaderCell key={c} width={column.width}>
+              {column.header}
+            </HeaderCell>
+          ))}
+          {closingBar ? <div className="tpt-hbar" /> : null}
+        </div>
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+function HeaderCell({ width, children }: { width: number; children: ReactNode }): ReactNode {
+  return (
+    <>
+      <div className="tpt-hbar" />
+      <div className="tpt-hcell" role="columnheader" style={{ width }}>
+        {children}
+      </div>
+    </>
+  );
+}
+
+function Cell({
+  width,
+  height,
+  children,
+}: {
+  width: number;
+  height: number;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <>
+      <div className="tpt-bar" />
+      <div className="tpt-cell" role="cell" style={{ width, height }}>
+        {children}
+      </div>
+    </>
+  );
+}

@@ -4,14 +4,16 @@ import { ageAt, ageLabel, ageText, wholeDays } from './age.ts';
 
 const DAY = 86_400_000;
 
+type Ymd = [number, number, number];
+
 describe('wholeDays', () => {
-  it.each([
+  it.each<[string, Ymd, Ymd, number]>([
     // Spring forward: the two local midnights are 47 hours apart.
     ['spring', [2025, 3, 29], [2025, 3, 31], 2],
     ['spring, a month on', [2025, 3, 30], [2025, 4, 30], 31],
     // Fall back: 49 hours.
     ['autumn', [2025, 10, 25], [2025, 10, 27], 2],
-  ] as const)('counts calendar days across a daylight-saving change (%s)', (_, birth, date, days) => {
+  ])('counts calendar days across a daylight-saving change (%s)', (_, birth, date, days) => {
     const b = DateTime.local(...birth);
     const d = DateTime.local(...date);
     // The case is only meaningful where the zone really changes its clock in between.

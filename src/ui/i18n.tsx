@@ -2,14 +2,16 @@
  * Translations in views. `useT()` gives the lookup of the language in force; every view that uses it
  * re-renders after a language switch. The switch itself goes through `useLanguage().setLanguage`.
  */
-import { createContext, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 /** What the views need of the app's translation service. */
 export interface TranslationSource {
   text(key: string): string;
   readonly currentLanguage: string;
-  setNewLanguage(language?: string): Promise<void>;
+  setNewLanguage(language: string): Promise<void>;
+  /** Called after each completed language load; returns the unsubscribe function. */
+  subscribe?(listener: () => void): () => void;
 }
 
 interface I18nValue {
@@ -36,6 +38,9 @@ export function I18nProvider({
 }) {
   // Bumped after every switch: a new context value makes every reader render with the new texts.
   const [version, setVersion] = useState(0);
+
+  // A load started elsewhere (not through setLanguage) also re-renders the views.
+  useEffect(() => translations.subscribe?.(() => setVersion((v) => v + 1)), [translations]);
 
   const setLanguage = useCallback(
     async (language: string) => {

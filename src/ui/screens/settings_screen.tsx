@@ -1,0 +1,134 @@
+/**
+ * The settings: colour theme, language, reference set and, with the RUV set, the birth-weight-for-
+ * gestational-age switch. Every tile acts at once. The reference-set writes are awaited: when one does
+ * not reach the file, the former value comes back and an error dialog says so.
+ */
+import type { ReactElement } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { colorPaletteOutline, globeOutline, libraryOutline } from 'ionicons/icons';
+import { saveRefData, saveSgaAgaLga, useRefSettings } from '../hooks/use_ref_settings.ts';
+import { useLanguage, useT } from '../i18n.tsx';
+import { NavBackButton } from '../nav.tsx';
+import { AppTheme, ThemeEvent } from '../theme/theme.ts';
+import { useThemeBloc, useThemeState } from '../theme/theme_provider.tsx';
+import { Preferences } from '../theme/preferences.ts';
+import { useMessageDialogs } from '../widgets/forms/dialogs.ts';
+
+interface TileProps {
+  icon: string;
+  title: string;
+  value: string;
+  onClick: () => void;
+  testId: string;
+}
+
+function Tile({ icon, title, value, onClick, testId }: TileProps): ReactElement {
+  return (
+    <IonItem button detail={false} onClick={onClick} data-testid={testId}>
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>
+        <h2>{title}</h2>
+        <p data-testid={`${testId}-value`}>{value}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+export function SettingsScreen(): ReactElement {
+  const t = useT();
+  const { language, setLanguage } = useLanguage();
+  const bloc = useThemeBloc();
+  useThemeState(); // the theme tile's value follows every theme change
+  const { finalrefdata, sgaAgaLgaBool } = useRefSettings();
+  const { showWriteError } = useMessageDialogs();
+
+  const savedTheme = Preferences.getTheme();
+
+  const setTheme = () => {
+    const next = Preferences.getTheme() === AppTheme.BlueWhite ? AppTheme.Dark : AppTheme.BlueWhite;
+    bloc.add(new ThemeEvent(next));
+    Preferences.saveTheme(next);
+  };
+
+  const switchLanguage = () => {
+    const next = language === 'hu' ? 'en' : 'hu';
+    // A language file that cannot be loaded leaves everything as it was.
+    setLanguage(next).catch((error: unknown) => console.error(error));
+  };
+
+  const write = (pending: Promise<void>) => {
+    pending.catch((error: unknown) => void showWriteError(error));
+  };
+
+  return (
+    <IonPage data-testid="settings-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <NavBackButton />
+          </IonButtons>
+          <IonTitle>{t('settings')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonList className="settings-list" lines="full">
+          <IonListHeader>
+            <IonLabel>{t('interface')}</IonLabel>
+          </IonListHeader>
+          <Tile
+            icon={colorPaletteOutline}
+            title={t('design')}
+            value={savedTheme === AppTheme.BlueWhite ? t('blueWhiteTheme') : t('darkTheme')}
+            onClick={setTheme}
+            testId="settings-theme"
+          />
+          <Tile
+            icon={globeOutline}
+            title={t('language')}
+            value={language === 'hu' ? 'Magyar' : 'English'}
+            onClick={switchLanguage}
+            testId="settings-language"
+          />
+        </IonList>
+        <IonList className="settings-list" lines="full">
+          <IonListHeader>
+            <IonLabel>{t('misc')}</IonLabel>
+          </IonListHeader>
+          <Tile
+            icon={libraryOutline}
+            title={t('referenceData')}
+            value={finalrefdata}
+            onClick={() => write(saveRefData(finalrefdata === 'RUV' ? 'TAVO' : 'RUV'))}
+            testId="settings-refdata"
+          />
+          {finalrefdata === 'RUV' ? (
+            <IonItem data-testid="settings-sga">
+              <IonIcon slot="start" icon={libraryOutline} aria-hidden="true" />
+              <IonToggle
+                checked={sgaAgaLgaBool}
+                onIonChange={(e) => {
+                  if (e.detail.checked !== sgaAgaLgaBool) write(saveSgaAgaLga(e.detail.checked));
+                }}
+              >
+                {t('sgaAgaLga')}
+              </IonToggle>
+            </IonItem>
+          ) : null}
+        </IonList>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,27 @@
+/** The two small buttons of the app bars: help (a question mark in a circle) and settings (a gear). */
+import type { ReactElement } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { helpCircleOutline, settingsSharp } from 'ionicons/icons';
+
+interface AppBarButtonProps {
+  onClick: () => void;
+}
+
+function appBarButton(icon: string, testId: string, label: string) {
+  return function AppBarButton({ onClick }: AppBarButtonProps): ReactElement {
+    return (
+      <IonButton
+        className="app-bar-button"
+        fill="clear"
+        onClick={onClick}
+        data-testid={testId}
+        aria-label={label}
+      >
+        <IonIcon slot="icon-only" icon={icon} />
+      </IonButton>
+    );
+  };
+}
+
+export const HelpButton = appBarButton(helpCircleOutline, 'help-button', 'help');
+export const SettingsButton = appBarButton(settingsSharp, 'settings-button', 'settings');

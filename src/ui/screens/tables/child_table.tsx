@@ -1,0 +1,306 @@
+/**
+ * The child tables: one frame configured per table. The frame reads the child once when the page
+ * opens, orders its measurements by date, waits for the reference load of its table (if any) and
+ * shows a two-pane table with the date column fixed. What each row holds comes from the growth
+ * core's row functions.
+ */
+import { useCallback, useMemo, useState } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { pencil } from 'ionicons/icons';
+import type { AssetSource } from '../../../domain/asset_source.ts';
+import type { Child } from '../../../domain/child.ts';
+import {
+  loadDataQir,
+  loadDataQirSalga,
+  loadDataTavo,
+  QIR_LINES_PER_SEX,
+  QIR_SALGA_LINES_PER_SEX,
+  TAVO_LINES_PER_SEX,
+} from '../../../domain/data_strukt.ts';
+import { cellText, type Cell } from '../../../domain/growth/cells.ts';
+import { childMessures, type ChildMessure } from '../../../domain/growth/child_messure.ts';
+import type { ReferenceLine } from '../../../domain/growth/reference_lookup.ts';
+import {
+  childDataRow,
+  growthRow,
+  growthRowTavo,
+  zscoreRow,
+  zscoreRowSalga,
+  zscoreRowTavo,
+  type ChildFacts,
+} from '../../../domain/growth/table_rows.ts';
+import { assetBundle } from '../../../platform/asset_bundle.ts';
+import { formatYMd } from '../../../platform/date_format.ts';
+import { Qarn } from '../../../store/index.ts';
+import type { Box } from '../../../store/index.ts';
+import type { DateTime } from '../../../store/date_time.ts';
+import { useT } from '../../i18n.tsx';
+import { TwoPaneTable } from '../../widgets/two_pane_table.tsx';
+import type { TableColumn } from '../../widgets/two_pane_table.tsx';
+import { DATA_BOX } from '../children/child_ref.ts';
+import { describeError, useReferenceLoad } from '../reference_data_screens/use_reference_load.ts';
+import type { LoadState } from '../reference_data_screens/use_reference_load.ts';
+
+/** A column of the scrolling part: the header's translation key, an untranslated unit, the width. */
+export interface ColumnSpec {
+  key: string;
+  unit?: string;
+  width: number;
+}
+
+export interface ChildTableMember {
+  /** The table's name, also its class name in the DOM. */
+  name: string;
+  /** Width of the fixed column and its header, and of the date box in each row. */
+  fixedWidth: number;
+  dateWidth: number;
+  columns: readonly ColumnSpec[];
+  /** The reference list the table reads; none for the measurement tables. */
+  reference: ReferenceSpec | null;
+  /** Cells of one row, left to right, computed from the loaded lines. */
+  row: (lines: readonly ReferenceLine[], child: ChildFacts, m: ChildMessure) => Cell[];
+  /** Whether each date cell carries the edit button. */
+  editable: boolean;
+}
+
+export interface ReferenceSpec {
+  load: (assets: AssetSource) => Promise<ReferenceLine[]>;
+  /** Lines a complete list has (both sexes); a shorter list cannot serve every row. */
+  lines: number;
+}
+
+const QIR: ReferenceSpec = { load: loadDataQir, lines: 2 * QIR_LINES_PER_SEX };
+const TAVO: ReferenceSpec = { load: loadDataTavo, lines: 2 * TAVO_LINES_PER_SEX };
+const QIR_SALGA: ReferenceSpec = { load: loadDataQirSalga, lines: 2 * QIR_SALGA_LINES_PER_SEX };
+
+const DATA_COLUMNS: readonly ColumnSpec[] = [
+  { key: 'age', width: 100 },
+  { key: 'bodyHeight', unit: ' (cm)', width: 140 },
+  { key: 'bodyWeight', unit: ' (kg)', width: 120 },
+  { key: 'headCircumference', unit: ' (cm)', width: 140 },
+  { key: 'chestCircumference', unit: ' (cm)', width: 140 },
+  { key: 'bmi', width: 100 },
+];
+
+const GROWTH_COLUMNS: readonly ColumnSpec[] = [
+  { key: 'age', width: 100 },
+  { key: 'bodyWeight', width: 120 },
+  { key: 'bodyHeight', width: 140 },
+  { key: 'headCircumference', width: 140 },
+  { key: 'chestCircumference', width: 140 },
+  { key: 'bmi', width: 100 },
+];
+
+const z = (prefix: 'zScore' | 'perc', measures: readonly string[]): ColumnSpec[] =>
+  measures.map((m) => ({ key: prefix + m, width: 160 }));
+const QIR_MEASURES = ['Height', 'Weight', 'HeadCircumference', 'ChestCircumference'] as const;
+const TAVO_MEASURES = ['Height', 'Weight', 'ChestCircumference'] as const;
+
+const dataTable = (name: string): ChildTableMember => ({
+  name,
+  fixedWidth: 140,
+  dateWidth: 140,
+  columns: DATA_COLUMNS,
+  reference: null,
+  row: (_lines, child, m) => childDataRow(child, m),
+  editable: true,
+});
+
+const zTable = (
+  name: string,
+  reference: ReferenceSpec,
+  columns: ColumnSpec[],
+  row: ChildTableMember['row'],
+): ChildTableMember => ({ name, fixedWidth: 140, dateWidth: 120, columns, reference, row, editable: false });
+
+/** Every child table, by the name the table selector offers it under. */
+export const CHILD_TABLES = {
+  ChildDataTable: dataTable('ChildDataTable'),
+  ChildDataTableTavo: dataTable('ChildDataTableTavo'),
+  GrowthTable: {
+    name: 'GrowthTable',
+    fixedWidth: 120,
+    dateWidth: 120,
+    columns: GROWTH_COLUMNS,
+    reference: QIR,
+    row: growthRow,
+    editable: false,
+  },
+  GrowthTableTavo: {
+    name: 'GrowthTableTavo',
+    fixedWidth: 120,
+    dateWidth: 120,
+    columns: GROWTH_COLUMNS.filter((c) => c.key !== 'headCircumference'),
+    reference: TAVO,
+    row: growthRowTavo,
+    editable: false,
+  },
+  ZscoreTable: zTable('ZscoreTable', QIR, z('zScore', QIR_MEASURES), (l, c, m) => zscoreRow(l, c, m, 'z')),
+  ZscorePercTable: zTable('ZscorePercTable', QIR, z('perc', QIR_MEASURES), (l, c, m) =>
+    zscoreRow(l, c, m, 'perc'),
+  ),
+  ZscoreTableTavo: zTable('ZscoreTableTavo', TAVO, z('zScore', TAVO_MEASURES), (l, c, m) =>
+    zscoreRowTavo(l, c, m, 'z'),
+  ),
+  ZscorePercTableTavo: zTable('ZscorePercTableTavo', TAVO, z('perc', TAVO_MEASURES), (l, c, m) =>
+    zscoreRowTavo(l, c, m, 'perc'),
+  ),
+  ZscoreTableSalga: zTable('ZscoreTableSalga', QIR_SALGA, z('zScore', QIR_MEASURES), (l, c, m) =>
+    zscoreRowSalga(l, c, m, 'z'),
+  ),
+  ZscorePercSalga: zTable('ZscorePercSalga', QIR_SALGA, z('perc', QIR_MEASURES), (l, c, m) =>
+    zscoreRowSalga(l, c, m, 'perc'),
+  ),
+} satisfies Record<string, ChildTableMember>;
+
+export type ChildTableName = keyof typeof CHILD_TABLES;
+
+/** Which child a table shows: the box key names the record, the id confirms it. */
+export interface ChildTableProps {
+  id: string;
+  childKey?: number;
+  /** Opens the edit sheet for one row of the record under `key` (measurement tables). */
+  onEdit?: (key: number, date: DateTime, values: ChildMessure['adatok']) => void;
+  /** Where the reference files come from; the app's asset bundle unless a test gives another. */
+  assets?: AssetSource;
+}
+
+/** The record under `childKey` when it carries `id`, else the first record in key order with `id`. */
+export function findChild(
+  box: Box<Child>,
+  id: string,
+  childKey?: number,
+): { key: number; child: Child } | null {
+  if (childKey != null) {
+    const child = box.get(childKey);
+    if (child != null && child.id === id) return { key: childKey, child };
+  }
+  for (const key of box.keys) {
+    const child = box.get(key);
+    if (child != null && child.id === id && typeof key === 'number') return { key, child };
+  }
+  return null;
+}
+
+interface ChildSnapshot {
+  key: number;
+  facts: ChildFacts;
+  rows: ChildMessure[];
+}
+
+/** The child as the table shows it, read once when the page opens. */
+function readChild(id: string, childKey: number | undefined): ChildSnapshot | null {
+  const found = findChild(Qarn.box<Child>(DATA_BOX), id, childKey);
+  if (!found) return null;
+  const { key, child } = found;
+  const facts: ChildFacts = {
+    nem: child.nem,
+    szulido: child.szulido,
+    gesztHet: child.gesztHet,
+    szulSuly: child.szulSuly,
+  };
+  return { key, facts, rows: childMessures(child.rekordok) };
+}
+
+const NO_LINES: readonly ReferenceLine[] = [];
+const NO_LOAD = (): Promise<readonly ReferenceLine[]> => Promise.resolve(NO_LINES);
+
+export function ChildTable({
+  member,
+  id,
+  childKey,
+  onEdit,
+  assets = assetBundle,
+}: ChildTableProps & { member: ChildTableMember }): ReactElement | null {
+  const t = useT();
+  const [child] = useState(() => readChild(id, childKey));
+  const reference = member.reference;
+  const start = useCallback(() => (reference ? reference.load(assets) : NO_LOAD()), [reference, assets]);
+  const load: LoadState<readonly ReferenceLine[]> = useReferenceLoad(start);
+
+  // Every cell of the table, computed once per completed load; a cell that cannot be computed
+  // (a malformed reference item, a list too short) turns the whole table into the error's text.
+  const cells = useMemo((): Cell[][] | Error | null => {
+    if (load.status !== 'done') return null;
+    if (!child) return [];
+    try {
+      if (reference && load.value.length < reference.lines) {
+        throw new RangeError(`${load.value.length} reference lines loaded, ${reference.lines} needed`);
+      }
+      return child.rows.map((m) => member.row(load.value, child.facts, m));
+    } catch (error) {
+      return error instanceof Error ? error : new Error(String(error));
+    }
+  }, [load, child, member, reference]);
+
+  if (load.status === 'pending') return null;
+  if (load.status === 'failed') return <TableError text={describeError(load.error)} />;
+  if (cells instanceof Error) return <TableError text={describeError(cells)} />;
+  const matrix = cells ?? [];
+  const rows = child?.rows ?? [];
+  const locale = t('dateFormatString') === 'hu' ? 'hu' : 'en';
+
+  const columns: TableColumn[] = member.columns.map((spec, c) => ({
+    header: t(spec.key) + (spec.unit ?? ''),
+    width: spec.width,
+    cell: (r) => cellText(matrix[r][c], t),
+  }));
+
+  const dateCell = (r: number): ReactNode => {
+    const m = rows[r];
+    const text = formatYMd(m.idopont, locale);
+    if (!member.editable) return text;
+    return (
+      <>
+        <span className="child-table-date" style={{ flex: '1 1 auto', minWidth: 0 }}>
+          {text}
+        </span>
+        <EditButton onPress={() => child && onEdit?.(child.key, m.idopont, m.adatok)} />
+      </>
+    );
+  };
+
+  return (
+    <TwoPaneTable
+      className={`child-table ${member.name}`}
+      fixedColumn={{
+        header: t('dateOfMessure'),
+        width: member.fixedWidth,
+        cellWidth: member.dateWidth,
+        cell: dateCell,
+      }}
+      columns={columns}
+      rowCount={rows.length}
+      closingBar
+      separatorColor="rgba(0, 0, 0, 0.54)"
+    />
+  );
+}
+
+function EditButton({ onPress }: { onPress: () => void }): ReactElement {
+  const t = useT();
+  return (
+    <div style={{ width: 20, flex: 'none', marginRight: 4 }}>
+      <IonButton
+        className="child-table-edit"
+        fill="clear"
+        size="small"
+        color="medium"
+        aria-label={t('edit')}
+        style={{ margin: 0, '--padding-start': '0', '--padding-end': '0', width: 20, height: 20 }}
+        onClick={onPress}
+      >
+        <IonIcon slot="icon-only" icon={pencil} style={{ fontSize: 20 }} />
+      </IonButton>
+    </div>
+  );
+}
+
+function TableError({ text }: { text: string }): ReactElement {
+  return (
+    <div className="child-table-error" role="alert" style={{ padding: 16 }}>
+      {text}
+    </div>
+  );
+}

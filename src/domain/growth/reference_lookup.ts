@@ -1,7 +1,6 @@
 /**
  * A measured value set against one reference line at an age: the reference point found by the grid
- * walk, the plausibility bound, then the z-score or the status band. Series are converted from the
- * line's texts at every call; nothing is cached.
+ * walk, the plausibility bound, then the z-score or the status band.
  */
 import type { Series } from '../data_strukt.ts';
 import { QIR_WALK, TAVO_WALK, valueAt, walkGrid, type GridWalk } from './grid_walk.ts';
@@ -20,8 +19,24 @@ export interface ReferenceLine {
  */
 export type NoResult = 'notMeasured' | 'noData' | 'invalidData2';
 
-function series(line: ReferenceLine, selector: string): Series {
-  return line.convert(selector) ?? [];
+// Reference records never change once read, so each field is parsed once per record and the series
+// shared (read-only) by every cell and row; a reload makes new records and so new series. A field that
+// fails to parse is not kept and fails again at its next use.
+const converted = new WeakMap<ReferenceLine, Map<string, readonly (number | null)[]>>();
+
+/** The converted series of a line's field, parsed once per record; empty for an unknown selector. */
+export function referenceSeries(line: ReferenceLine, selector: string): readonly (number | null)[] {
+  let fields = converted.get(line);
+  if (fields === undefined) {
+    fields = new Map();
+    converted.set(line, fields);
+  }
+  let values = fields.get(selector);
+  if (values === undefined) {
+    values = line.convert(selector) ?? [];
+    fields.set(selector, values);
+  }
+  return values;
 }
 
 /**
@@ -36,9 +51,9 @@ export function normalZScoreOn(
   start = 0,
 ): number | NoResult {
   if (v == null) return 'notMeasured';
-  const age = series(line, 'age');
-  const avg = series(line, 'avg');
-  const sd = series(line, 'sd');
+  const age = referenceSeries(line, 'age');
+  const avg = referenceSeries(line, 'avg');
+  const sd = referenceSeries(line, 'sd');
   const point = walkGrid(age, x, walk, start);
   if (point == null) return 'noData';
   const mean = valueAt(avg, point);
@@ -56,12 +71,12 @@ export function lmsZScoreOn(
   walk: GridWalk = TAVO_WALK,
 ): number | NoResult {
   if (v == null) return 'notMeasured';
-  const age = series(line, 'age');
-  const ls = series(line, 'l');
-  const ms = series(line, 'm');
-  const ss = series(line, 's');
-  const avg = series(line, 'avg');
-  const sd = series(line, 'sd');
+  const age = referenceSeries(line, 'age');
+  const ls = referenceSeries(line, 'l');
+  const ms = referenceSeries(line, 'm');
+  const ss = referenceSeries(line, 's');
+  const avg = referenceSeries(line, 'avg');
+  const sd = referenceSeries(line, 'sd');
   const point = walkGrid(age, x, walk);
   if (point == null) return 'noData';
   const l = valueAt(ls, point);
@@ -84,10 +99,10 @@ export type StatusResult = StatusBand | 'noBand' | NoResult;
 const PERCENTILES = ['p3', 'p10', 'p25', 'p50', 'p75', 'p90', 'p97'] as const;
 
 function statusOn(line: ReferenceLine, x: number, v: number, walk: GridWalk): StatusResult {
-  const age = series(line, 'age');
-  const avg = series(line, 'avg');
-  const sd = series(line, 'sd');
-  const ps = PERCENTILES.map((p) => series(line, p));
+  const age = referenceSeries(line, 'age');
+  const avg = referenceSeries(line, 'avg');
+  const sd = referenceSeries(line, 'sd');
+  const ps = PERCENTILES.map((p) => referenceSeries(line, p));
   const point = walkGrid(age, x, walk);
   if (point == null) return 'noData';
   const mean = valueAt(avg, point);

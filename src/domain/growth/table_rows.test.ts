@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../store/date_time.ts';
-import { parseQir, parseQirSalga, parseTavo } from '../data_strukt.ts';
+import { parseQir, parseQirSalga, parseTavo, ReferenceFormatError } from '../data_strukt.ts';
 import { cellText, type Cell } from './cells.ts';
 import type { ChildMessure } from './child_messure.ts';
 import {
@@ -174,5 +174,15 @@ describe('zscoreRowSalga', () => {
       '-',
       '[noData]',
     ]);
+  });
+});
+
+describe('reference series', () => {
+  it('raises a malformed item to every cell that reads it', () => {
+    const lines = QIR.slice();
+    lines[3] = parseQir(';0,1;13,13;1,x;;;;;;;;;')[0];
+    const cells = () => zscoreRow(lines, boy, row([13, null, null, null]), 'z');
+    expect(cells).toThrow(ReferenceFormatError);
+    expect(cells).toThrow(ReferenceFormatError);
   });
 });

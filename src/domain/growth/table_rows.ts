@@ -24,6 +24,7 @@ import {
   lmsZScoreOn,
   normalZScoreOn,
   qirStatusOn,
+  referenceSeries,
   tavoStatusOn,
   type ReferenceLine,
 } from './reference_lookup.ts';
@@ -134,9 +135,9 @@ export function zscoreRowTavo(
 /** The child's birth-weight class on the classification line of its sex; null when it cannot be made. */
 export function salgaClassOf(lines: readonly ReferenceLine[], child: ChildFacts): BirthWeightClass | null {
   const line = lineAt(lines, qirSalgaClassificationLine(isBoy(child.nem)));
-  const weeks = line.convert('age') ?? [];
-  const lower = line.convert('avg') ?? [];
-  const upper = line.convert('sd') ?? [];
+  const weeks = referenceSeries(line, 'age');
+  const lower = referenceSeries(line, 'avg');
+  const upper = referenceSeries(line, 'sd');
   return birthWeightClass(weeks, lower, upper, child.gesztHet, child.szulSuly);
 }
 

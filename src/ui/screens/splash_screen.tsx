@@ -7,7 +7,7 @@ import { useEffect, type ReactElement } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Qarn } from '../../store/index.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
-import { allowAllOrientations, lockPortrait } from '../../platform/orientation.ts';
+import { lockPortrait, unlockOrientation } from '../../platform/orientation.ts';
 import { useT } from '../i18n.tsx';
 import { useNav } from '../nav.tsx';
 import { ThemeEvent } from '../theme/theme.ts';
@@ -40,7 +40,7 @@ export function SplashScreen(): ReactElement {
   useEffect(() => {
     bloc.add(new ThemeEvent(Preferences.getTheme()));
     void lockPortrait();
-    return () => void allowAllOrientations();
+    return () => unlockOrientation();
   }, [bloc]);
 
   const next = async () => {

@@ -139,5 +139,12 @@ export function readTheme(store: ThemePreferenceStore): AppTheme {
 
 /** Saves the theme JSON-encoded; the store's in-memory copy answers reads with it at once. */
 export function saveTheme(store: ThemePreferenceStore, theme: AppTheme): void {
-  void store.setString(THEME_KEY, JSON.stringify(appThemeText(theme)));
+  try {
+    // Storage that refuses the value still leaves it in force for this run.
+    void Promise.resolve(store.setString(THEME_KEY, JSON.stringify(appThemeText(theme)))).catch(
+      console.error,
+    );
+  } catch (error) {
+    console.error(error);
+  }
 }

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AppTheme,
+  appThemeData,
+  getThemeFromString,
+  initialThemeState,
+  readTheme,
+  saveTheme,
+  THEME_KEY,
+  ThemeEvent,
+  themeReducer,
+} from './theme.ts';
+
+function memoryStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    getString: (key: string) => values.get(key) ?? null,
+    setString: (key: string, value: string) => void values.set(key, value),
+  };
+}
+
+describe('theme machine', () => {
+  it('starts with BlueWhite and emits the asked theme for every event', () => {
+    expect(initialThemeState.themeData).toBe(appThemeData.BlueWhite);
+    const dark = themeReducer(initialThemeState, new ThemeEvent(AppTheme.Dark));
+    expect(dark.themeData).toBe(appThemeData.Dark);
+    const again = themeReducer(dark, new ThemeEvent(AppTheme.Dark));
+    expect(again).not.toBe(dark);
+    expect(again.themeData).toBe(appThemeData.Dark);
+  });
+});
+
+describe('saved theme', () => {
+  it.each([
+    ['nothing saved', undefined, AppTheme.BlueWhite],
+    ['AppTheme.Dark', JSON.stringify('AppTheme.Dark'), AppTheme.Dark],
+    ['AppTheme.BlueWhite', JSON.stringify('AppTheme.BlueWhite'), AppTheme.BlueWhite],
+    ['an unknown theme text', JSON.stringify('AppTheme.Pink'), AppTheme.BlueWhite],
+    ['the bare text without JSON quotes', 'AppTheme.Dark', AppTheme.BlueWhite],
+    ['a JSON number', '3', AppTheme.BlueWhite],
+  ])('%s gives the right theme', (_name, raw, expected) => {
+    const store = memoryStore(raw === undefined ? {} : { [THEME_KEY]: raw });
+    expect(readTheme(store)).toBe(expected);
+  });
+
+  it('is saved as a JSON string literal and read back at once', () => {
+    const store = memoryStore();
+    saveTheme(store, AppTheme.Dark);
+    expect(store.values.get(THEME_KEY)).toBe('"AppTheme.Dark"');
+    expect(readTheme(store)).toBe(AppTheme.Dark);
+  });
+
+  it('keeps going when storage refuses the value', () => {
+    const store = {
+      getString: () => null,
+      setString: () => {
+        throw new Error('full');
+      },
+    };
+    const log = console.error;
+    console.error = () => undefined;
+    try {
+      expect(() => saveTheme(store, AppTheme.Dark)).not.toThrow();
+    } finally {
+      console.error = log;
+    }
+  });
+
+  it('matches text forms exactly', () => {
+    expect(getThemeFromString('AppTheme.Dark')).toBe(AppTheme.Dark);
+    expect(getThemeFromString('Dark')).toBe(AppTheme.BlueWhite);
+  });
+});

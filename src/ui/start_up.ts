@@ -8,7 +8,7 @@ export class StartUpError extends Error {
   constructor(
     message: string,
     readonly step: StartUpStep,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(message);
     this.name = 'StartUpError';

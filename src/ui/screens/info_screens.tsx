@@ -20,11 +20,11 @@ import {
 import { bookmarksOutline, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../config.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
+import { loadLicences, type LicenceNotice } from '../../platform/licences.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
 import { NavBackButton, useNav } from '../nav.tsx';
 import { openLink } from '../widgets/links.ts';
-import { loadLicenceNotices } from '../widgets/licence_notices.ts';
 
 type Part = string | { link: string; href: () => string };
 interface Row {
@@ -192,12 +192,12 @@ export const ScientificBackgScreen = textPage(scientificPage);
 /** The notices of the open-source components the app ships, generated at build time. */
 export function LicenseScreen(): ReactElement {
   const t = useT();
-  const [notices, setNotices] = useState<string[] | null>(null);
+  const [notices, setNotices] = useState<LicenceNotice[] | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
-    loadLicenceNotices().then(
+    loadLicences().then(
       (n) => live && setNotices(n),
       (error: unknown) => {
         console.error(error);
@@ -214,10 +214,18 @@ export function LicenseScreen(): ReactElement {
       {failed ? (
         <p className="row paragraph">-</p>
       ) : (
-        (notices ?? []).map((notice, i) => (
-          <pre key={i} className="notice">
-            {notice}
-          </pre>
+        (notices ?? []).map((n) => (
+          <section key={`${n.name}@${n.version}`} className="notice-block">
+            <p className="row heading">
+              {n.name} {n.version}
+            </p>
+            <p className="row">
+              {n.license}
+              {n.repository ? ` — ${n.repository}` : ''}
+            </p>
+            {n.text ? <pre className="notice">{n.text}</pre> : null}
+            {n.notice ? <pre className="notice">{n.notice}</pre> : null}
+          </section>
         ))
       )}
     </TextPageFrame>

@@ -1,0 +1,178 @@
+/**
+ * The child page: the child's name with a delete and a help button, and three tabs (profile,
+ * charts, tables). It shows the record under the key chosen on the card, read again at each render.
+ */
+import { useRef, useState, type ReactElement } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { barChartSharp, gridSharp, personCircleSharp, trashSharp } from 'ionicons/icons';
+import { displayName, type Child } from '../../../domain/child.ts';
+import { useBox } from '../../hooks/use_box.ts';
+import { useT } from '../../i18n.tsx';
+import { NavBackButton, useNav } from '../../nav.tsx';
+import { HelpButton } from '../../widgets/app_bar_buttons.tsx';
+import { useMessageDialogs } from '../../widgets/forms/dialogs.ts';
+import { InfoScreen } from '../info_screens.tsx';
+import { TableSelector } from '../table_selector_screen.tsx';
+import { TabsScreen } from '../tabs_screen.tsx';
+import { type ChildRef, DATA_BOX, lookupChild } from './child_ref.ts';
+import { Profile } from './profile.tsx';
+import './children.css';
+
+const TABS = ['profile', 'graphs', 'tables'] as const;
+type Tab = (typeof TABS)[number];
+
+const TAB_ICONS: Record<Tab, string> = {
+  profile: personCircleSharp,
+  graphs: barChartSharp,
+  tables: gridSharp,
+};
+
+/** A horizontal drag at least this long, and mostly sideways, changes the tab. */
+const SWIPE_PX = 70;
+
+/** An app-bar button with the delete-forever icon. */
+export function DeleteButton({ onClick }: { onClick: () => void }): ReactElement {
+  const t = useT();
+  return (
+    <IonButton
+      className="app-bar-button"
+      fill="clear"
+      onClick={onClick}
+      data-testid="delete-button"
+      aria-label={t('delete')}
+    >
+      <IonIcon slot="icon-only" icon={trashSharp} />
+    </IonButton>
+  );
+}
+
+export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
+  const t = useT();
+  const nav = useNav();
+  const box = useBox<Child>(DATA_BOX);
+  const dialogs = useMessageDialogs();
+  const [presentAlert] = useIonAlert();
+  const [tab, setTab] = useState<Tab>('profile');
+  const body = useRef<HTMLDivElement | null>(null);
+  const drag = useRef<{ x: number; y: number } | null>(null);
+  const child = lookupChild(box, childRef);
+
+  async function deleteChild(): Promise<void> {
+    try {
+      await box.delete(childRef.key);
+    } catch (error) {
+      // The store has put the record back; the page stays as it was.
+      await dialogs.showWriteError(error);
+      return;
+    }
+    // A fresh tabs screen in place of the whole stack: its list no longer holds the child.
+    await nav.setRoot(() => <TabsScreen />, 'fade');
+  }
+
+  function confirmDelete(): void {
+    void presentAlert({
+      header: t('deleteChild'),
+      message: t('deleteChildMsg'),
+      backdropDismiss: false,
+      buttons: [
+        {
+          text: t('delete'),
+          role: 'destructive',
+          cssClass: 'pd-alert-delete',
+          handler: () => void deleteChild(),
+        },
+        { text: t('cancel'), role: 'cancel' },
+      ],
+    });
+  }
+
+  // A plain function, not a component: the tab's content keeps its state across renders.
+  function tabPage(name: Tab, found: Child): ReactElement {
+    switch (name) {
+      case 'profile':
+        return (
+          <IonContent className="pd-profile-content">
+            <Profile child={found} />
+          </IonContent>
+        );
+      case 'graphs':
+        // The chart selector comes with the charts.
+        return <IonContent data-testid="graphs-tab" />;
+      case 'tables':
+        return (
+          <IonContent>
+            <TableSelector id={childRef.id} childKey={childRef.key} />
+          </IonContent>
+        );
+    }
+  }
+
+  const onPointerUp = (x: number, y: number) => {
+    const start = drag.current;
+    drag.current = null;
+    if (!start) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const index = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
+    const tabs = body.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
+    if (tabs && index >= 0 && index < TABS.length) void tabs.select(TABS[index]);
+  };
+
+  return (
+    <IonPage data-testid="child-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <NavBackButton />
+          </IonButtons>
+          <IonTitle data-testid="child-title">
+            {child ? displayName(child.vezNeve, child.kerNeve, t('dateFormatString')) : ''}
+          </IonTitle>
+          <IonButtons slot="end">
+            <DeleteButton onClick={confirmDelete} />
+            <HelpButton onClick={() => void nav.push(() => <InfoScreen />, 'grow')} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <div
+        className="tabs-screen__body"
+        ref={body}
+        onPointerDown={(e) => (drag.current = { x: e.clientX, y: e.clientY })}
+        onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
+        onPointerCancel={() => (drag.current = null)}
+      >
+        <IonTabs onIonTabsDidChange={(e) => setTab(e.detail.tab as Tab)}>
+          {TABS.map((name) => (
+            <IonTab tab={name} key={name}>
+              {tab === name && child != null ? tabPage(name, child) : null}
+            </IonTab>
+          ))}
+          <IonTabBar slot="top" selectedTab={tab}>
+            {TABS.map((name) => (
+              <IonTabButton tab={name} key={name} data-testid={`child-tab-${name}`}>
+                <IonIcon icon={TAB_ICONS[name]} />
+                <IonLabel>{t(name)}</IonLabel>
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </div>
+    </IonPage>
+  );
+}

@@ -17,10 +17,11 @@ async function main(): Promise<void> {
     salga: await loadDataQirSalga(assets),
   };
   console.log(`Cells of a ${rows}-measurement table (median of 15 runs)`);
-  for (const { table, msPerRow } of benchTableCells(refs, rows)) {
+  const us = (ms: number) => `${(ms * 1000).toFixed(1).padStart(8)} µs/row`;
+  for (const { table, msPerRow, firstRunMsPerRow } of benchTableCells(refs, rows)) {
     const share = ((msPerRow / FRAME_MS) * 100).toFixed(2);
     console.log(
-      `${table.padEnd(22)} ${(msPerRow * 1000).toFixed(1).padStart(8)} µs/row  ${share}% of a frame`,
+      `${table.padEnd(20)} ${us(msPerRow)} (${share}% of a frame), first run ${us(firstRunMsPerRow)}`,
     );
   }
 }

@@ -26,6 +26,8 @@ export interface TableTiming {
   readonly rows: number;
   /** Median over the runs of the time to compute every cell of the table, divided by the rows. */
   readonly msPerRow: number;
+  /** The first run, divided by the rows: includes parsing the series this table is first to read. */
+  readonly firstRunMsPerRow: number;
 }
 
 /** A boy measured every 33 days from birth, with values on a rough growth curve. */
@@ -72,13 +74,16 @@ export function benchTableCells(refs: BenchReferences, rows = 200, runs = 15): T
   ];
   return tables.map(([table, rowCells]) => {
     const times: number[] = [];
+    let first = 0;
     let sink = 0;
     for (let run = 0; run <= runs; run++) {
       const start = performance.now();
       for (const m of measures) sink += (rowCells(m) as unknown[]).length;
-      if (run > 0) times.push(performance.now() - start);
+      const elapsed = performance.now() - start;
+      if (run === 0) first = elapsed;
+      else times.push(elapsed);
     }
     if (sink === 0) throw new Error('Benchmark computed no cells');
-    return { table, rows, msPerRow: median(times) / rows };
+    return { table, rows, msPerRow: median(times) / rows, firstRunMsPerRow: first / rows };
   });
 }

@@ -29,7 +29,15 @@ export const PERCENTILE_Z = {
 export type PercentileKey = keyof typeof PERCENTILE_Z;
 
 /** Percentile columns of a Qir line and of a Tavo line, in file order. */
-export const QIR_PERCENTILES: readonly PercentileKey[] = ['p3', 'p10', 'p25', 'p50', 'p75', 'p90', 'p97'];
+export const QIR_PERCENTILES = [
+  'p3',
+  'p10',
+  'p25',
+  'p50',
+  'p75',
+  'p90',
+  'p97',
+] as const satisfies readonly PercentileKey[];
 export const TAVO_PERCENTILES: readonly PercentileKey[] = [
   'p3',
   'p10',

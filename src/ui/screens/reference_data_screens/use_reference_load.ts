@@ -7,15 +7,17 @@ export type LoadState<T> =
  * Follows one load started when the view mounts (and again whenever `start` changes). Only the
  * latest load may settle the state: a view remounted while an earlier load is still running
  * never sees that earlier result, so whatever is derived from the records is made once, from one
- * completed load. `start` must be stable (a module function or a memoised callback).
+ * completed load. `start` must be stable (a module function or a memoised callback); null means
+ * there is nothing to load and the state stays pending.
  */
-export function useReferenceLoad<T>(start: () => Promise<T>): LoadState<T> {
-  const [state, setState] = useState<{ start: () => Promise<T>; load: LoadState<T> }>({
+export function useReferenceLoad<T>(start: (() => Promise<T>) | null): LoadState<T> {
+  const [state, setState] = useState<{ start: (() => Promise<T>) | null; load: LoadState<T> }>({
     start,
     load: { status: 'pending' },
   });
 
   useEffect(() => {
+    if (!start) return;
     let latest = true;
     start().then(
       (value) => {

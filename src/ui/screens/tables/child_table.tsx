@@ -204,7 +204,7 @@ function readChild(id: string, childKey: number | undefined): ChildSnapshot | nu
 }
 
 const NO_LINES: readonly ReferenceLine[] = [];
-const NO_LOAD = (): Promise<readonly ReferenceLine[]> => Promise.resolve(NO_LINES);
+const NOTHING_TO_LOAD: LoadState<readonly ReferenceLine[]> = { status: 'done', value: NO_LINES };
 
 export function ChildTable({
   member,
@@ -216,8 +216,13 @@ export function ChildTable({
   const t = useT();
   const [child] = useState(() => readChild(id, childKey));
   const reference = member.reference;
-  const start = useCallback(() => (reference ? reference.load(assets) : NO_LOAD()), [reference, assets]);
-  const load: LoadState<readonly ReferenceLine[]> = useReferenceLoad(start);
+  const start = useCallback(
+    (): Promise<readonly ReferenceLine[]> => (reference ? reference.load(assets) : Promise.resolve(NO_LINES)),
+    [reference, assets],
+  );
+  // The measurement tables read no reference and show their table at once.
+  const pending = useReferenceLoad(reference ? start : null);
+  const load = reference ? pending : NOTHING_TO_LOAD;
 
   // Every cell of the table, computed once per completed load; a cell that cannot be computed
   // (a malformed reference item, a list too short) turns the whole table into the error's text.

@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { expect, openApp, repoRoot, screenshot, test } from './harness.ts';
+
+const hu: Record<string, string> = JSON.parse(
+  readFileSync(resolve(repoRoot, 'assets', 'i18n_hu.json'), 'utf8'),
+);
+
+type RefSet = 'RUV' | 'TAVO';
+
+/** Items of the age grid of a set's line 0: one reference-table row each. */
+function ageItems(set: RefSet): number {
+  const file = set === 'RUV' ? 'Qir_Man.txt' : 'Tavo_Man.txt';
+  const line0 = readFileSync(resolve(repoRoot, 'assets', file), 'utf8').split(/\r\n|\r|\n/)[0];
+  return line0.split(';')[1].split(',').length;
+}
+
+/** The demo boy, the first child card: 38 measurements. */
+const DEMO_ROWS = 38;
+
+/** The page on top of the stack. */
+function top(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+async function startApp(page: Page): Promise<void> {
+  await openApp(page, { mode: 'md' });
+  await page.getByTestId('splash-next').click({ timeout: 20000 });
+  const skip = page.getByTestId('intro-skip');
+  const tabs = page.getByTestId('tabs-screen');
+  await expect
+    .poll(async () => (await skip.isVisible()) || (await tabs.isVisible()), { timeout: 20000 })
+    .toBe(true);
+  if (await skip.isVisible()) await skip.click();
+  await tabs.waitFor();
+}
+
+async function back(page: Page): Promise<void> {
+  const leaving = top(page);
+  await leaving.locator('ion-back-button').click();
+  await leaving.waitFor({ state: 'detached' });
+}
+
+/** Picks the reference set and the birth-weight switch in the settings and comes back. */
+async function chooseSettings(page: Page, set: RefSet, sga: boolean): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  const settings = page.getByTestId('settings-screen');
+  const label = settings.getByTestId('settings-refdata-value');
+  const flipTo = async (wanted: RefSet) => {
+    if ((await label.innerText()) !== wanted) await settings.getByTestId('settings-refdata').click();
+    await expect.poll(() => label.innerText()).toBe(wanted);
+  };
+  await flipTo('RUV'); // the switch is shown with the Qir set only
+  const toggle = settings.locator('[data-testid="settings-sga"] ion-toggle');
+  if ((await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) !== sga) await toggle.click();
+  await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(sga);
+  await flipTo(set);
+  await back(page);
+}
+
+interface TableText {
+  header: string[];
+  firstColumn: string[];
+  rows: string[][];
+}
+
+async function readTable(table: Locator): Promise<TableText> {
+  return table.evaluate((el) => {
+    const texts = (row: Element) =>
+      [...row.querySelectorAll('[role="columnheader"], [role="rowheader"], [role="cell"]')].map(
+        (c) => c.textContent ?? '',
+      );
+    const [header, ...rows] = [...el.querySelectorAll('[role="row"]')].map(texts);
+    return { header, firstColumn: rows.map((r) => r[0]), rows };
+  });
+}
+
+/**
+ * Scrolls the table to its far corner with the wheel and checks that the header row stayed at the
+ * top and the first column at the left while the body moved both ways.
+ */
+async function checkScrollsWithFixedParts(page: Page, table: Locator): Promise<void> {
+  const geometry = () =>
+    table.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const head = el.querySelector('.tpt-head')!.getBoundingClientRect();
+      const rows = [...el.querySelectorAll('.tpt-body')];
+      const visible = rows.find((r) => r.getBoundingClientRect().top >= head.bottom) ?? rows[0];
+      const rowHeader = visible.querySelector('[role="rowheader"]')!.getBoundingClientRect();
+      const lastHeaderCell = [...el.querySelectorAll('.tpt-head [role="columnheader"]')].pop()!;
+      return {
+        left: el.scrollLeft,
+        top: el.scrollTop,
+        maxLeft: el.scrollWidth - el.clientWidth,
+        maxTop: el.scrollHeight - el.clientHeight,
+        headTop: Math.round(head.top - box.top),
+        rowHeaderLeft: Math.round(rowHeader.left - box.left),
+        lastHeaderRight: Math.round(lastHeaderCell.getBoundingClientRect().right - box.left),
+        width: el.clientWidth,
+      };
+    });
+  const before = await geometry();
+  expect(before.maxLeft).toBeGreaterThan(0);
+  expect(before.maxTop).toBeGreaterThan(0);
+  const box = (await table.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 20; i++) {
+    await page.mouse.wheel(400, 600);
+  }
+  await expect
+    .poll(
+      async () => {
+        const g = await geometry();
+        return g.left >= g.maxLeft - 1 && g.top >= g.maxTop - 1;
+      },
+      { timeout: 5000 },
+    )
+    .toBe(true);
+  const after = await geometry();
+  expect(before.headTop).toBe(0);
+  expect(before.rowHeaderLeft).toBe(0);
+  expect(after.headTop).toBe(0);
+  expect(after.rowHeaderLeft).toBe(0);
+  // The header scrolled sideways with the body: at the far right its last cell ends at the edge.
+  expect(Math.abs(after.lastHeaderRight - after.width)).toBeLessThanOrEqual(2);
+}
+
+/** "1981. 07. 23." as a sortable number. */
+function huDateKey(text: string): number {
+  const [y, m, d] = text.split('.').map((s) => Number(s.trim()));
+  expect(Number.isInteger(y) && Number.isInteger(m) && Number.isInteger(d)).toBe(true);
+  return y * 10000 + m * 100 + d;
+}
+
+test.for(['RUV', 'TAVO'] as const)(
+  "the reference tab offers the boys' and girls' tables of %s, which scroll with age column and header fixed",
+  async (set, { page, pageErrors }) => {
+    await startApp(page);
+    await chooseSettings(page, set, false);
+    await page.getByTestId('tab-referenceData').click();
+    const selector = page.locator('.ref-selector');
+    const entries = selector.locator('.selector-entry');
+    await expect
+      .poll(() => entries.allInnerTexts())
+      .toEqual([hu["boy's reference data"], hu["girl's reference data"]]);
+    const logo = await selector.locator('img.ref-selector-logo').getAttribute('src');
+    expect(logo).toContain(set === 'RUV' ? 'ruv_with_text.png' : 'tavo_cimere_szines.jpg');
+    await expect
+      .poll(() =>
+        selector.locator('img.ref-selector-logo').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+
+    for (const [i, sex] of (['boy', 'girl'] as const).entries()) {
+      await entries.nth(i).click();
+      const pageEl = top(page);
+      const table = pageEl.locator('.ref-table');
+      await table.waitFor();
+      expect(await pageEl.locator('ion-title').innerText()).toBe(hu[`${sex}'s reference data`]);
+      expect(await pageEl.locator('.table-page-set').innerText()).toBe(set);
+      const text = await readTable(table);
+      expect(text.header).toHaveLength(set === 'RUV' ? 12 : 10);
+      expect(text.header[0]).toBe(hu.age);
+      expect(text.rows).toHaveLength(ageItems(set));
+      expect(new Set(text.rows.map((r) => r[1]))).toEqual(new Set([hu[sex]]));
+      const unit = set === 'RUV' ? hu.month : hu.year;
+      expect(text.firstColumn[0]).toMatch(new RegExp(`^[0-9.]+ ${unit}$`));
+      expect(text.rows.every((r) => r.slice(2).every((c) => /^-?\d+(\.\d+)?$/.test(c)))).toBe(true);
+      if (sex === 'boy') await screenshot(page, `ref-table-${set.toLowerCase()}`);
+      await checkScrollsWithFixedParts(page, table);
+      if (sex === 'boy') await screenshot(page, `ref-table-${set.toLowerCase()}-scrolled`);
+      await back(page);
+    }
+    expect(pageErrors).toEqual([]);
+  },
+);
+
+const STATES = [
+  { set: 'RUV', sga: false, tables: ['ChildDataTable', 'ZscoreTable', 'GrowthTable', 'ZscorePercTable'] },
+  { set: 'RUV', sga: true, tables: ['ChildDataTable', 'ZscoreTableSalga', 'GrowthTable', 'ZscorePercSalga'] },
+  {
+    set: 'TAVO',
+    sga: false,
+    tables: ['ChildDataTableTavo', 'ZscoreTableTavo', 'GrowthTableTavo', 'ZscorePercTableTavo'],
+  },
+  {
+    set: 'TAVO',
+    sga: true,
+    tables: ['ChildDataTableTavo', 'ZscoreTableTavo', 'GrowthTableTavo', 'ZscorePercTableTavo'],
+  },
+] as const;
+
+async function openDemoBoyTables(page: Page): Promise<Locator> {
+  await page.getByTestId('tab-children').click();
+  const card = page.getByTestId('child-card').first();
+  await card.locator('ion-button').first().click();
+  const childPage = page.getByTestId('child-page');
+  await childPage.waitFor();
+  await childPage.getByTestId('child-tab-tables').click();
+  const entries = childPage.locator('.table-selector .selector-entry');
+  await expect.poll(() => entries.count()).toBe(4);
+  return entries;
+}
+
+test.for(STATES)(
+  'each child table with $set and the switch $sga opens with one row per measurement in date order and scrolls',
+  async ({ set, sga, tables }, { page, pageErrors }) => {
+    await startApp(page);
+    await chooseSettings(page, set, sga);
+    const entries = await openDemoBoyTables(page);
+    expect(await entries.allInnerTexts()).toEqual(
+      ['dataTable', 'zscoreTable', 'growthTable', 'percTable'].map((k) => hu[k]),
+    );
+    let dates: string[] | null = null;
+    for (const [i, name] of tables.entries()) {
+      await entries.nth(i).click();
+      const pageEl = top(page);
+      const table = pageEl.locator(`.child-table.${name}`);
+      await table.waitFor();
+      expect(await pageEl.locator('.table-page-set').innerText()).toBe(set);
+      const text = await readTable(table);
+      expect(text.header[0]).toBe(hu.dateOfMessure);
+      expect(text.rows).toHaveLength(DEMO_ROWS);
+      const keys = text.firstColumn.map(huDateKey);
+      expect([...keys].sort((a, b) => a - b)).toEqual(keys);
+      expect(new Set(keys).size).toBe(DEMO_ROWS);
+      if (dates) expect(text.firstColumn).toEqual(dates);
+      dates = text.firstColumn;
+      // Every cell holds a computed text: no empty cell in the demo child's complete rows.
+      expect(text.rows.every((r) => r.slice(1).every((c) => c !== ''))).toBe(true);
+      if (!sga || set === 'RUV') await screenshot(page, `child-table-${name}`);
+      await checkScrollsWithFixedParts(page, table);
+      await back(page);
+    }
+    expect(pageErrors).toEqual([]);
+  },
+);
+
+test('the edit button opens the edit sheet; saving closes sheet and table, and the table shows the new values', async ({
+  page,
+  pageErrors,
+}) => {
+  await startApp(page);
+  const entries = await openDemoBoyTables(page);
+  await entries.nth(0).click();
+  let table = top(page).locator('.child-table.ChildDataTable');
+  await table.waitFor();
+  const before = await readTable(table);
+  expect(before.rows[1].slice(2, 6)).toEqual(['50.0', '3.1', '33.7', '31.4']);
+
+  await table.locator('.child-table-edit').nth(1).click();
+  const form = page.getByTestId('edit-measurement-form');
+  await form.waitFor();
+  await form.locator('[data-testid="measure-bodyHeight"] input').fill('51.5');
+  await form.locator('[data-testid="measure-headCircumference"] input').fill('');
+  await form.locator('ion-button[type="submit"]').click();
+  const ok = page.locator('ion-alert button', { hasText: 'OK' });
+  await ok.click();
+  await form.waitFor({ state: 'detached' });
+  await table.waitFor({ state: 'detached' });
+  await expect.poll(() => top(page).getAttribute('data-testid')).toBe('child-page');
+
+  await entries.nth(0).click();
+  table = top(page).locator('.child-table.ChildDataTable');
+  await table.waitFor();
+  const after = await readTable(table);
+  expect(after.rows[1].slice(2, 7)).toEqual(['51.5', '3.1', '-', '31.4', (3.1 / 0.515 ** 2).toFixed(2)]);
+  expect(after.rows.filter((_, r) => r !== 1)).toEqual(before.rows.filter((_, r) => r !== 1));
+  expect(pageErrors).toEqual([]);
+});

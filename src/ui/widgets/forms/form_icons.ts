@@ -2,7 +2,8 @@
 
 function svgIcon(body: string): string {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" class="ionicon" viewBox="0 0 512 512">${body}</svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // Ionicons reads a ";utf8," data URL by parsing its text as markup: the SVG stays unescaped.
+  return `data:image/svg+xml;utf8,${svg}`;
 }
 
 const stroke =

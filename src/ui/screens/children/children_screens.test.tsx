@@ -262,7 +262,7 @@ describe('child page', () => {
     const alert = await waitFor(() => {
       const el = document.querySelector('ion-alert');
       if (!el) throw new Error('no alert yet');
-      return el as HTMLIonAlertElement & { buttons: { text: string; handler?: () => void }[] };
+      return el as unknown as { buttons: { text: string; handler?: () => void }[] };
     });
     alert.buttons.find((b) => b.text === 'delete')!.handler!();
   }

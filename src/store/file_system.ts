@@ -8,7 +8,12 @@
 export interface RandomAccessFile {
   /** Reads up to `length` bytes at `position`; fewer only when the file ends first. */
   read(position: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `data` at `position`, growing the file when needed. */
+  /**
+   * Writes all of `data` at `position`, growing the file when needed. Resolves once the bytes
+   * are in the file (they survive the end of the process). The caller may reuse `data` as soon
+   * as the promise settles: implementations neither keep nor transfer it. A write that fails
+   * may have written part of `data`; the store truncates such a tail itself.
+   */
   write(position: number, data: Uint8Array): Promise<void>;
   length(): Promise<number>;
   truncate(length: number): Promise<void>;
@@ -19,6 +24,7 @@ export interface RandomAccessFile {
 
 /** An exclusive lock on a lock file, held until released or until the holding process ends. */
 export interface FileLock {
+  /** Ends the lock and removes the lock file where the backend keeps one. */
   release(): Promise<void>;
 }
 
@@ -39,7 +45,8 @@ export interface FileSystem {
   makeDirectory(path: string): Promise<void>;
   /**
    * Takes the exclusive lock of the lock file at `path` (creating it, emptying it).
-   * Fails when another holder, in this process or another, has it.
+   * Fails when another holder, in this process or another, has it; a lock left by a process
+   * that has ended does not count.
    */
   lock(path: string): Promise<FileLock>;
 }

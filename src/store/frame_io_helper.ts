@@ -1,0 +1,33 @@
+import { BinaryReaderImpl } from './binary_reader.ts';
+import { BinaryWriterImpl } from './binary_writer.ts';
+import type { Frame } from './frame.ts';
+import type { Keystore } from './keystore.ts';
+import type { TypeRegistry } from './type_registry.ts';
+
+/**
+ * The frame walker: puts every sound frame of a whole box-file image into the keystore, in
+ * file order and without change events. Returns -1 when the image ends exactly after a sound
+ * frame (or is empty), else the position of the first frame that is not sound. A frame whose
+ * checksum holds but whose content cannot be decoded throws; frames before it stay inserted.
+ */
+export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  const end = bytes.length;
+  for (;;) {
+    const start = reader.usedBytes;
+    if (start === end) return -1;
+    const frame = reader.readFrame(false, start);
+    if (frame === null) return start;
+    keystore.insert(frame, false);
+  }
+}
+
+/**
+ * Encodes a batch of frames into one buffer and records each frame's length. Runs before the
+ * write touches memory or file, so a value or key the format cannot carry is refused first.
+ */
+export function encodeFrames(frames: readonly Frame[], registry: TypeRegistry): Uint8Array {
+  const writer = new BinaryWriterImpl(registry, 4096);
+  for (const frame of frames) frame.length = writer.writeFrame(frame);
+  return writer.toBytes();
+}

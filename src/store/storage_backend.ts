@@ -1,0 +1,16 @@
+import type { Frame } from './frame.ts';
+import type { Keystore } from './keystore.ts';
+import type { TypeRegistry } from './type_registry.ts';
+
+/** What a box needs from the file that keeps it. */
+export interface StorageBackend {
+  readonly path: string;
+  readonly supportsCompaction: boolean;
+  /** Loads the file into the keystore, cutting a damaged tail; called once. */
+  initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
+  /** Appends frames already encoded into `bytes` (`encodeFrames`) and assigns their offsets. */
+  writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void>;
+  /** Rewrites the file so that it holds exactly the given live frames. */
+  compact(frames: readonly Frame[]): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,163 @@
+import { BufferedFileReader, DEFAULT_BUFFER_SIZE } from './buffered_file_reader.ts';
+import { BufferedFileWriter } from './buffered_file_writer.ts';
+import { debugOutput } from './debug_output.ts';
+import type { FileLock, FileSystem, RandomAccessFile } from './file_system.ts';
+import type { Frame } from './frame.ts';
+import { framesFromBytes } from './frame_io_helper.ts';
+import type { Keystore } from './keystore.ts';
+import { QarnError } from './qarn_error.ts';
+import { ReadWriteSync } from './read_write_sync.ts';
+import type { StorageBackend } from './storage_backend.ts';
+import type { TypeRegistry } from './type_registry.ts';
+
+/** The file backend: one append-only box file of frames, guarded by a lock file. */
+export class StorageBackendVm implements StorageBackend {
+  readonly path: string;
+  readonly supportsCompaction = true;
+  private readonly fileSystem: FileSystem;
+  private lock: FileLock | null;
+  private readRaf: RandomAccessFile | null = null;
+  private writeRaf: RandomAccessFile | null = null;
+  /** Where the next batch goes: the length of the sound part of the file. */
+  private writeOffset = 0;
+  private registry: TypeRegistry | null = null;
+  private compactionScheduled = false;
+  private readonly sync = new ReadWriteSync();
+
+  /** `lock` is the box's lock, already held. */
+  constructor(fileSystem: FileSystem, path: string, lock: FileLock) {
+    this.fileSystem = fileSystem;
+    this.path = path;
+    this.lock = lock;
+  }
+
+  get compactionPath(): string {
+    return this.path.slice(0, -'.qarn'.length) + '.qarnc';
+  }
+
+  async open(): Promise<void> {
+    this.readRaf = await this.fileSystem.open(this.path, 'read');
+    this.writeRaf = await this.fileSystem.open(this.path, 'write');
+    this.writeOffset = await this.writeRaf.length();
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    if (this.registry !== null) throw new QarnError('The box file has already been loaded.');
+    this.registry = registry;
+    const file = this.openFile(this.readRaf);
+    // One read of the whole file; values are decoded in place from it.
+    const bytes = await file.read(0, await file.length());
+    const recoveryOffset = framesFromBytes(bytes, keystore, registry);
+    if (recoveryOffset !== -1) {
+      debugOutput.print('Recovering corrupted box.');
+      await this.keepDamagedTail(bytes.subarray(recoveryOffset));
+      await this.openFile(this.writeRaf).truncate(recoveryOffset);
+      this.writeOffset = recoveryOffset;
+    }
+  }
+
+  /**
+   * Sound frames can follow a damaged one; before the tail is cut it is copied to a side file
+   * beside the box file, so nothing once written is destroyed. When the copy cannot be made,
+   * the opening fails instead of cutting.
+   */
+  private async keepDamagedTail(tail: Uint8Array): Promise<void> {
+    let sidePath = `${this.path}.damaged-${Date.now()}`;
+    for (let n = 1; await this.fileSystem.exists(sidePath); n++)
+      sidePath = `${this.path}.damaged-${Date.now()}-${n}`;
+    await this.fileSystem.create(sidePath);
+    const side = await this.fileSystem.open(sidePath, 'write');
+    try {
+      await side.write(0, tail);
+      await side.sync();
+    } finally {
+      await side.close();
+    }
+  }
+
+  writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      const file = this.openFile(this.writeRaf);
+      try {
+        await file.write(this.writeOffset, bytes);
+      } catch (error) {
+        // Take back whatever part of the batch reached the file, so that an undone write can
+        // never come back on the next opening.
+        await file.truncate(this.writeOffset).catch(() => {});
+        throw error;
+      }
+      let offset = this.writeOffset;
+      for (const frame of frames) {
+        frame.offset = offset;
+        offset += frame.length as number;
+      }
+      this.writeOffset = offset;
+    });
+  }
+
+  async compact(frames: readonly Frame[]): Promise<void> {
+    if (this.compactionScheduled) return;
+    this.compactionScheduled = true;
+    await this.sync.syncReadWrite(async () => {
+      const reader = new BufferedFileReader(this.openFile(this.readRaf), DEFAULT_BUFFER_SIZE);
+      const compactionPath = this.compactionPath;
+      await this.fileSystem.create(compactionPath);
+      const out = await this.fileSystem.open(compactionPath, 'write');
+      // Frames still waiting for their batch (offset -1) are written after the compaction.
+      const live = frames.filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+      try {
+        const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
+        for (const frame of live) {
+          const length = frame.length as number;
+          reader.seekForward(frame.offset);
+          if ((await reader.loadBytes(length)) < length) {
+            throw new QarnError('Could not compact box: Unexpected EOF.');
+          }
+          // Copied as they are, never decoded.
+          await writer.write(reader.peek(length));
+          reader.skip(length);
+        }
+        await writer.flush();
+        await out.sync();
+      } finally {
+        await out.close();
+      }
+      await this.closeFiles();
+      try {
+        await this.fileSystem.rename(compactionPath, this.path);
+      } finally {
+        // After a failed rename the old file is still in force; open it again either way.
+        await this.open();
+      }
+      let offset = 0;
+      for (const frame of live) {
+        frame.offset = offset;
+        offset += frame.length as number;
+      }
+      this.compactionScheduled = false;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.closeFiles();
+      const lock = this.lock;
+      this.lock = null;
+      await lock?.release();
+    });
+  }
+
+  private async closeFiles(): Promise<void> {
+    const readRaf = this.readRaf;
+    const writeRaf = this.writeRaf;
+    this.readRaf = null;
+    this.writeRaf = null;
+    await readRaf?.close();
+    await writeRaf?.close();
+  }
+
+  private openFile(file: RandomAccessFile | null): RandomAccessFile {
+    if (file === null) throw new QarnError('The box file is not open.');
+    return file;
+  }
+}

@@ -1,0 +1,159 @@
+import type { FileLock, FileSystem, OpenMode, RandomAccessFile } from '../file_system.ts';
+
+export type FaultyOperation = 'write' | 'truncate' | 'sync' | 'rename' | 'create' | 'open' | 'read';
+
+interface Fault {
+  operation: FaultyOperation;
+  /** Only paths containing this text. */
+  path?: string;
+  /** A write that stops halfway: half of its bytes reach the file, then it fails. */
+  halfway: boolean;
+}
+
+function injectedError(operation: string, path: string): Error {
+  return Object.assign(new Error(`EIO: injected fault in ${operation} of ${path}`), { code: 'EIO' });
+}
+
+function diskFullError(path: string): Error {
+  return Object.assign(new Error(`ENOSPC: no space left on device, write of ${path}`), { code: 'ENOSPC' });
+}
+
+/**
+ * Wraps a file system and injects faults for tests: the next operation of a kind fails, a
+ * write stops halfway, or the disk is full (writes put down what fits, then fail).
+ */
+export class FaultyFileSystem implements FileSystem {
+  readonly inner: FileSystem;
+  private readonly faults: Fault[] = [];
+  private freeSpace: number | null = null;
+
+  constructor(inner: FileSystem) {
+    this.inner = inner;
+  }
+
+  /** The next `operation` (on a path containing `path`, when given) fails without effect. */
+  failNext(operation: FaultyOperation, path?: string): void {
+    this.faults.push({ operation, path, halfway: false });
+  }
+
+  /** The next write (on a path containing `path`) writes half its bytes, then fails. */
+  stopNextWriteHalfway(path?: string): void {
+    this.faults.push({ operation: 'write', path, halfway: true });
+  }
+
+  /** Bytes by which files may still grow in total; null for no limit. */
+  setFreeSpace(bytes: number | null): void {
+    this.freeSpace = bytes;
+  }
+
+  get pendingFaults(): number {
+    return this.faults.length;
+  }
+
+  /** @internal Removes and returns the first fault for this operation and path. */
+  takeFault(operation: FaultyOperation, path: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) => f.operation === operation && (f.path === undefined || path.includes(f.path)),
+    );
+    return i < 0 ? undefined : this.faults.splice(i, 1)[0];
+  }
+
+  private check(operation: FaultyOperation, path: string): void {
+    if (this.takeFault(operation, path) !== undefined) throw injectedError(operation, path);
+  }
+
+  /** @internal How many of `growth` bytes fit on the disk; consumes them. */
+  allot(growth: number): number {
+    if (this.freeSpace === null) return growth;
+    const fits = Math.max(0, Math.min(growth, this.freeSpace));
+    this.freeSpace -= fits;
+    return fits;
+  }
+
+  /** @internal */
+  release(bytes: number): void {
+    if (this.freeSpace !== null) this.freeSpace += bytes;
+  }
+
+  async open(path: string, mode: OpenMode): Promise<RandomAccessFile> {
+    this.check('open', path);
+    return new FaultyFile(this, path, await this.inner.open(path, mode));
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+
+  async create(path: string): Promise<void> {
+    this.check('create', path);
+    await this.inner.create(path);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    this.check('rename', from);
+    await this.inner.rename(from, to);
+  }
+
+  delete(path: string): Promise<void> {
+    return this.inner.delete(path);
+  }
+
+  makeDirectory(path: string): Promise<void> {
+    return this.inner.makeDirectory(path);
+  }
+
+  lock(path: string): Promise<FileLock> {
+    return this.inner.lock(path);
+  }
+}
+
+class FaultyFile implements RandomAccessFile {
+  private readonly owner: FaultyFileSystem;
+  private readonly path: string;
+  private readonly file: RandomAccessFile;
+
+  constructor(owner: FaultyFileSystem, path: string, file: RandomAccessFile) {
+    this.owner = owner;
+    this.path = path;
+    this.file = file;
+  }
+
+  async read(position: number, length: number): Promise<Uint8Array> {
+    if (this.owner.takeFault('read', this.path) !== undefined) throw injectedError('read', this.path);
+    return this.file.read(position, length);
+  }
+
+  async write(position: number, data: Uint8Array): Promise<void> {
+    const fault = this.owner.takeFault('write', this.path);
+    if (fault !== undefined && !fault.halfway) throw injectedError('write', this.path);
+    let count = fault?.halfway ? Math.floor(data.length / 2) : data.length;
+    const length = await this.file.length();
+    const growth = Math.max(0, position + count - length);
+    const fits = this.owner.allot(growth);
+    const full = fits < growth;
+    count -= growth - fits;
+    if (count > 0) await this.file.write(position, data.subarray(0, count));
+    if (full) throw diskFullError(this.path);
+    if (fault?.halfway) throw injectedError('write', this.path);
+  }
+
+  length(): Promise<number> {
+    return this.file.length();
+  }
+
+  async truncate(length: number): Promise<void> {
+    if (this.owner.takeFault('truncate', this.path) !== undefined) throw injectedError('truncate', this.path);
+    const before = await this.file.length();
+    await this.file.truncate(length);
+    if (length < before) this.owner.release(before - length);
+  }
+
+  async sync(): Promise<void> {
+    if (this.owner.takeFault('sync', this.path) !== undefined) throw injectedError('sync', this.path);
+    await this.file.sync();
+  }
+
+  close(): Promise<void> {
+    return this.file.close();
+  }
+}

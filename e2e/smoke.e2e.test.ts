@@ -5,16 +5,12 @@ test.for(['md', 'ios'] as const)(
   async (mode, { page, pageErrors }) => {
     await openApp(page, { mode });
     // The frame replaces the launch page; a failed start-up leaves its message there instead.
-    await expect
-      .poll(
-        async () =>
-          (await page.locator('ion-app').count()) > 0 ||
-          (await page.locator('#launch-message').innerText()) !== '',
-        {
-          timeout: 20000,
-        },
-      )
-      .toBe(true);
+    const splash = page.getByTestId('splash-screen');
+    const message = page.locator('#launch-message');
+    await splash
+      .or(message.filter({ hasText: /./ }))
+      .first()
+      .waitFor({ state: 'visible', timeout: 20000 });
     expect(await page.locator('#launch-message').count()).toBe(0);
     await expect
       .poll(() => page.evaluate((m) => document.documentElement.classList.contains(m), mode))
@@ -31,6 +27,10 @@ test('the app is installable and its service worker takes over', async ({ page, 
   const manifest = await (await fetch(new URL(manifestHref!, baseUrl))).json();
   expect(manifest).toMatchObject({ name: 'Pendrova', display: 'standalone' });
   expect(manifest.icons.length).toBeGreaterThan(0);
+  for (const icon of manifest.icons as { src: string }[]) {
+    const response = await fetch(new URL(icon.src, new URL(manifestHref!, baseUrl)));
+    expect(response.ok, icon.src).toBe(true);
+  }
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toBe(baseUrl);
 });

@@ -1,0 +1,65 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { IndexableSkipList, MAX_HEIGHT } from './indexable_skip_list.ts';
+import { defaultKeyComparator, type QarnKey } from './key.ts';
+
+describe('IndexableSkipList', () => {
+  it('agrees with a sorted array under any sequence of inserts and deletes', () => {
+    const op = fc.oneof(
+      fc.record({ insert: fc.integer({ min: 0, max: 300 }) }),
+      fc.record({ remove: fc.integer({ min: 0, max: 300 }) }),
+    );
+    fc.assert(
+      fc.property(fc.array(op, { minLength: 50, maxLength: 800, size: 'max' }), fc.integer(), (ops, seed) => {
+        let state = seed | 1;
+        // A seeded generator, so that a failure replays with the same node heights.
+        const random = (): number => {
+          state ^= state << 13;
+          state ^= state >>> 17;
+          state ^= state << 5;
+          return (state >>> 0) / 2 ** 32;
+        };
+        const list = new IndexableSkipList<number, string>((a, b) => a - b, random);
+        const model = new Map<number, string>();
+        for (const [i, o] of ops.entries()) {
+          if ('insert' in o) {
+            expect(list.insert(o.insert, `v${i}`)).toBe(model.get(o.insert));
+            model.set(o.insert, `v${i}`);
+          } else {
+            expect(list.delete(o.remove)).toBe(model.get(o.remove));
+            model.delete(o.remove);
+          }
+          expect(list.height).toBeLessThanOrEqual(MAX_HEIGHT);
+        }
+        const sorted = [...model.keys()].sort((a, b) => a - b);
+        expect(list.length).toBe(sorted.length);
+        expect([...list.keys()]).toEqual(sorted);
+        sorted.forEach((key, index) => {
+          expect(list.getKeyAt(index)).toBe(key);
+          expect(list.getAt(index)).toBe(model.get(key));
+          expect(list.get(key)).toBe(model.get(key));
+        });
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('keeps every position right after 1000 random inserts and 500 deletes', () => {
+    const list = new IndexableSkipList<number, number>((a, b) => a - b);
+    const keys = fc.sample(fc.shuffledSubarray([...Array(1000).keys()], { minLength: 1000 }), 1)[0];
+    for (const key of keys) list.insert(key, key * 2);
+    for (const key of keys.slice(0, 500)) list.delete(key);
+    const remaining = keys.slice(500).sort((a, b) => a - b);
+    remaining.forEach((key, i) => expect(list.getAt(i)).toBe(key * 2));
+    expect(list.height).toBeLessThanOrEqual(MAX_HEIGHT);
+  });
+
+  it('orders int keys before text keys and refuses positions outside the list', () => {
+    const list = new IndexableSkipList<QarnKey, number>(defaultKeyComparator);
+    for (const key of [10, 2, 'settings', 'data', 7]) list.insert(key, 0);
+    expect([...list.keys()]).toEqual([2, 7, 10, 'data', 'settings']);
+    expect(list.getKeyAt(0)).toBe(2);
+    expect(() => list.getAt(5)).toThrow(RangeError);
+    expect(() => list.getAt(-1)).toThrow(/index/);
+  });
+});

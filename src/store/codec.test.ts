@@ -192,15 +192,17 @@ describe('reader failures', () => {
   });
 
   const sound = frameBytes(Frame.value(0, 'RUV'));
-  it.each([
+  const cases: [string, Uint8Array][] = [
     ['fewer than 4 bytes', sound.subarray(0, 3)],
     ['a length past the end', sound.subarray(0, 20)],
     ['a flipped CRC bit', Uint8Array.from(sound, (b, i) => (i === 20 ? b ^ 1 : b))],
-    ...[0, 4, 7].map(
-      (n) => [`length field ${n}`, Uint8Array.from(sound, (b, i) => (i === 0 ? n : b))] as const,
-    ),
-  ])('readFrame gives nothing for %s', (_name, bytes) => {
-    expect(reader(bytes as Uint8Array).readFrame()).toBeNull();
+    ...[0, 4, 7].map((n): [string, Uint8Array] => [
+      `length field ${n}`,
+      Uint8Array.from(sound, (b, i) => (i === 0 ? n : b)),
+    ]),
+  ];
+  it.each(cases)('readFrame gives nothing for %s', (_name, bytes) => {
+    expect(reader(bytes).readFrame()).toBeNull();
   });
 
   it('readFrame fails on a sound frame whose type id 40 has no adapter', () => {

@@ -3,11 +3,8 @@ import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { appConfig } from '../config.ts';
 import { DateTime } from '../store/date_time.ts';
-import type { BinaryReader } from '../store/binary_reader.ts';
-import type { BinaryWriter } from '../store/binary_writer.ts';
-import { QarnObject } from '../store/qarn_object.ts';
-import type { TypeAdapter } from '../store/type_adapter.ts';
-import { TypeId } from '../store/type_id.ts';
+import { QarnObject, TypeId } from '../store/index.ts';
+import type { BinaryReader, BinaryWriter, TypeAdapter } from '../store/index.ts';
 
 /** Stored sex of a boy and of a girl, the same in every language. */
 export const BOY = 'Fiú';

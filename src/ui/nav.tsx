@@ -157,5 +157,7 @@ export function PageStack({ root, children }: { root: () => ReactElement; childr
 /** The back action of a pushed page's toolbar: pops with the page's own transition reversed. */
 export function NavBackButton() {
   const transition = useContext(PageTransitionContext);
-  return <IonBackButton text="" routerAnimation={builders[transition]} />;
+  // Shown always: only pushed pages carry it. (Ionic's own rule looks for the page as the direct
+  // parent of the header, which the React view wrapper is not.)
+  return <IonBackButton text="" style={{ display: 'block' }} routerAnimation={builders[transition]} />;
 }

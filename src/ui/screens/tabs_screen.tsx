@@ -103,7 +103,8 @@ export function TabsScreen(): ReactElement {
 
   return (
     <IonPage data-testid="tabs-screen">
-      <IonHeader>
+      {/* The tab bar below continues the app bar: one block, no shadow between them. */}
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonTitle>Pendrova</IonTitle>
           <IonButtons slot="end">

@@ -5,7 +5,7 @@
  * Also prints the gzip bytes of script and style that the first screen loads, and whether any chart
  * code is among them.
  *
- * Environment: PENDROVA_BENCH_RUNS (runs per scenario, default 5), PENDROVA_BENCH_SELECTORS (see
+ * Environment: PENDROVA_BENCH_RUNS (runs per scenario, default 7), PENDROVA_BENCH_SELECTORS (see
  * scripts/bench_app/app_start.ts).
  */
 import { stat } from 'node:fs/promises';
@@ -20,7 +20,7 @@ import { floorFirst, floorLater, floorReady } from './bench_app/floor.ts';
 import { scenarios } from './bench_app/index.ts';
 import type { Scenario } from './bench_app/scenario.ts';
 
-const runs = Number(process.env.PENDROVA_BENCH_RUNS ?? 5);
+const runs = Number(process.env.PENDROVA_BENCH_RUNS ?? 7);
 const floorDir = resolve(repoRoot, 'dist-floor');
 
 async function buildFloor(): Promise<void> {

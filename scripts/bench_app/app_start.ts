@@ -19,21 +19,31 @@ export const selectors = {
 
 const TIMEOUT = 30000;
 
-/** Opens the app and walks to the children list: splash, the introduction when shown, the tabs. */
-async function toChildrenList(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl, { waitUntil: 'commit' });
-  await page.locator(selectors.splashNext).click({ timeout: TIMEOUT });
-  const next = page.locator(`${selectors.introSkip}, ${selectors.childrenList}`).first();
-  await next.waitFor({ state: 'visible', timeout: TIMEOUT });
-  if (await page.locator(selectors.introSkip).isVisible()) {
-    await page.locator(selectors.introSkip).click({ timeout: TIMEOUT });
+/**
+ * Opens the app and walks to the children list: splash, the introduction when shown, the tabs. Returns
+ * the time spent waiting for the app; the presses themselves are left out, as they are mostly the
+ * tool's own checks (scrolling, stability over two frames) and stand for a person's reaction.
+ */
+async function toChildrenList(page: Page, baseUrl: string): Promise<number> {
+  const splashNext = page.locator(selectors.splashNext);
+  const introSkip = page.locator(selectors.introSkip);
+  const card = page.locator(selectors.childrenList).first();
+  let waited = await timed(async () => {
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await splashNext.waitFor({ state: 'visible', timeout: TIMEOUT });
+  });
+  await splashNext.click({ timeout: TIMEOUT });
+  waited += await timed(() => introSkip.or(card).first().waitFor({ state: 'visible', timeout: TIMEOUT }));
+  if (await introSkip.isVisible()) {
+    await introSkip.click({ timeout: TIMEOUT });
+    waited += await timed(() => card.waitFor({ state: 'visible', timeout: TIMEOUT }));
   }
-  await page.locator(selectors.childrenList).first().waitFor({ state: 'visible', timeout: TIMEOUT });
+  return waited;
 }
 
 /** A first start: empty storage, so the demo records are inserted (and the introduction may show). */
 export async function firstStart(page: Page, baseUrl: string): Promise<number> {
-  return timed(() => toChildrenList(page, baseUrl));
+  return toChildrenList(page, baseUrl);
 }
 
 /** A later start: the records exist and the service worker serves the app from its cache. */
@@ -41,5 +51,5 @@ export async function laterStart(page: Page, baseUrl: string): Promise<number> {
   await toChildrenList(page, baseUrl);
   await settleServiceWorker(page);
   await page.goto('about:blank');
-  return timed(() => toChildrenList(page, baseUrl));
+  return toChildrenList(page, baseUrl);
 }

@@ -37,7 +37,7 @@ async function startApp(page: Page, mode: IonicMode): Promise<void> {
   await tabs.waitFor();
 }
 
-async function reload(page: Page, mode: IonicMode): Promise<void> {
+async function reload(page: Page): Promise<void> {
   await page.reload({ waitUntil: 'load' });
   await page.getByTestId('splash-next').click({ timeout: START_MS });
   await page.getByTestId('tabs-screen').waitFor();
@@ -277,7 +277,7 @@ test.for(['md', 'ios'] as const)(
     expect(await page.locator('.child-table').count()).toBe(0);
 
     // Everything survives a reload.
-    await reload(page, mode);
+    await reload(page);
     await expect.poll(() => cards(page).count(), { timeout: START_MS }).toBe(3);
     await cardOf(page, NAME).locator('ion-button').first().click();
     await childPage.waitFor();
@@ -309,7 +309,7 @@ test.for(['md', 'ios'] as const)(
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await cardOf(page, NAME).count()).toBe(0);
 
-    await reload(page, mode);
+    await reload(page);
     await expect.poll(() => cards(page).count(), { timeout: START_MS }).toBe(2);
     expect(await cardOf(page, NAME).count()).toBe(0);
     expect(pageErrors).toEqual([]);

@@ -96,6 +96,15 @@ test.for(['md', 'ios'] as const)(
       'TAVO',
     );
     await back(page);
+    // The licence page shows the notices generated from the shipped packages.
+    await page.getByTestId('info-licences').click();
+    await page.getByTestId('license-screen').waitFor({ state: 'visible' });
+    await expect
+      .poll(() => page.getByTestId('license-screen').innerText(), { timeout: START_MS })
+      .toContain('@ionic/react');
+    await settle(page);
+    await screenshot(page, `licences-${mode}-dark`);
+    await back(page);
     await back(page);
 
     // A reload keeps the theme and the reference set; the language is chosen afresh.
@@ -117,6 +126,11 @@ test.for(['md', 'ios'] as const)(
     await page.getByTestId('settings-refdata').click();
     await expect.poll(() => tileValue(page, 'settings-refdata')).toBe('RUV');
     expect(await page.getByTestId('settings-sga').count()).toBe(1);
+
+    // The browser's back action leaves the settings for the tabs screen.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => page.getByTestId('settings-screen').count()).toBe(0);
+    expect(await page.getByTestId('tabs-screen').isVisible()).toBe(true);
 
     expect(pageErrors).toEqual([]);
   },

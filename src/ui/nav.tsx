@@ -10,7 +10,7 @@
  *   await nav.setRoot(() => <TabsScreen />);   // the new page becomes the only one (back leaves the app)
  *   await nav.replace(() => <TabsScreen />);   // the new page takes the place of the top one
  */
-import { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { createAnimation, getIonPageElement, IonBackButton, IonNav } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
@@ -145,6 +145,40 @@ export function PageStack({ root, children }: { root: () => ReactElement; childr
     }),
     [element],
   );
+
+  // The browser's (and the phone's) back action pops the top page: one history entry per pushed
+  // page, kept in step with the stack however it changed.
+  useEffect(() => {
+    const el = navRef.current;
+    if (!el) return;
+    let entries = 1;
+    let ignoredPops = 0;
+    const sync = async () => {
+      const depth = await el.getLength();
+      if (depth > entries) {
+        for (; entries < depth; entries++) history.pushState({ pendrovaDepth: entries + 1 }, '');
+      } else if (depth < entries) {
+        ignoredPops++;
+        history.go(depth - entries);
+        entries = depth;
+      }
+    };
+    const onPopState = () => {
+      if (ignoredPops > 0) {
+        ignoredPops--;
+        return;
+      }
+      entries = Math.max(1, entries - 1);
+      void nav.pop();
+    };
+    const onChange = () => void sync();
+    el.addEventListener('ionNavDidChange', onChange);
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      el.removeEventListener('ionNavDidChange', onChange);
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [nav]);
 
   return (
     <NavContext.Provider value={nav}>

@@ -1,0 +1,132 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { QarnImpl } from '../store/qarn.ts';
+import { QarnError } from '../store/qarn_error.ts';
+import { fileSystemConformance } from '../store/testing/file_system_conformance.ts';
+import { NodeFileSystem } from './node_file_system.ts';
+import { childValue } from './testing/store_child.ts';
+
+const made: string[] = [];
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), 'qarn-'));
+  made.push(dir);
+  return dir;
+}
+afterAll(async () => {
+  await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+fileSystemConformance(
+  'Node',
+  async () => {
+    const root = await tempDir();
+    return { fileSystem: new NodeFileSystem(), root };
+  },
+  { describe, it },
+);
+
+const repo = resolve(import.meta.dirname, '..', '..');
+const childScript = resolve(import.meta.dirname, 'testing', 'store_child.ts');
+
+interface Child {
+  process: ChildProcess;
+  lines: string[];
+  exited: Promise<void>;
+  waitFor(line: string): Promise<void>;
+}
+
+function startChild(mode: 'hold' | 'write', dir: string): Child {
+  const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir], {
+    cwd: repo,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const waiters: { line: string; done: () => void }[] = [];
+  let rest = '';
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout!.on('data', (chunk: Buffer) => {
+    const parts = (rest + chunk.toString()).split('\n');
+    rest = parts.pop()!;
+    for (const line of parts) {
+      lines.push(line);
+      for (const w of waiters.filter((w) => w.line === line)) w.done();
+    }
+  });
+  const exited = new Promise<void>((done) => child.on('exit', () => done()));
+  return {
+    process: child,
+    lines,
+    exited,
+    waitFor: (line) =>
+      new Promise<void>((done, fail) => {
+        if (lines.includes(line)) return done();
+        waiters.push({ line, done });
+        void exited.then(() => fail(new Error(`child ended before "${line}": ${stderr}`)));
+      }),
+  };
+}
+
+function openRoot(dir: string): QarnImpl {
+  const qarn = new QarnImpl();
+  qarn.init(dir, new NodeFileSystem());
+  return qarn;
+}
+
+describe('Node box files', () => {
+  it('keeps n.qarn and n.lock while open, and only n.qarn after close', async () => {
+    const dir = await tempDir();
+    const box = await openRoot(dir).openBox('Data');
+    await box.put(0, 'RUV');
+    expect((await readdir(dir)).sort()).toEqual(['data.lock', 'data.qarn']);
+    await box.close();
+    expect(await readdir(dir)).toEqual(['data.qarn']);
+  });
+
+  it('refuses a second opening from this process while the box is open', async () => {
+    const dir = await tempDir();
+    const first = await openRoot(dir).openBox('b');
+    const second = openRoot(dir).openBox('b');
+    await expect(second).rejects.toThrow(QarnError);
+    await expect(second).rejects.toThrow('is held by this process: the box is already open.');
+    await first.close();
+    await (await openRoot(dir).openBox('b')).close();
+  });
+
+  it('refuses an opening while another live process holds the box, and takes over once it is killed', async () => {
+    const dir = await tempDir();
+    const child = startChild('hold', dir);
+    await child.waitFor('open');
+    await expect(openRoot(dir).openBox('b')).rejects.toThrow(
+      `is held by process ${child.process.pid}: the box is already open.`,
+    );
+    child.process.kill('SIGKILL');
+    await child.exited;
+    const box = await openRoot(dir).openBox('b');
+    expect(box.isOpen).toBe(true);
+    await box.close();
+  });
+
+  it('keeps every acknowledged write of a process killed at random moments', async () => {
+    const dir = await tempDir();
+    let acknowledged = -1;
+    for (let run = 0; run < 4; run++) {
+      const child = startChild('write', dir);
+      await child.waitFor('open');
+      await new Promise((done) => setTimeout(done, 50 + Math.random() * 250));
+      child.process.kill('SIGKILL');
+      await child.exited;
+      const keys = child.lines.filter((l) => l !== 'open').map(Number);
+      if (keys.length > 0) acknowledged = keys.at(-1)!;
+
+      const box = await openRoot(dir).openBox('b');
+      expect(box.length).toBeGreaterThan(acknowledged);
+      for (let key = 0; key < box.length; key++) expect(box.get(key)).toBe(childValue(key));
+      await box.close();
+    }
+    expect(acknowledged).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,170 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BinaryReaderImpl } from './binary_reader.ts';
+import type { BoxImpl } from './box.ts';
+import { debugOutput } from './debug_output.ts';
+import type { RandomAccessFile } from './file_system.ts';
+import { Frame } from './frame.ts';
+import { encodeFrames } from './frame_io_helper.ts';
+import { QarnImpl } from './qarn.ts';
+import { MemoryFileSystem } from './testing/memory_file_system.ts';
+import { memoryStore } from './testing/store_fixture.ts';
+
+const FILE = '/home/b.qarn';
+const never = (): boolean => false;
+
+/** The frames of a file image, in order. */
+function framesOf(bytes: Uint8Array): Frame[] {
+  const reader = new BinaryReaderImpl(bytes, new QarnImpl());
+  const frames: Frame[] = [];
+  while (reader.availableBytes > 0) frames.push(reader.readFrame(false, reader.usedBytes)!);
+  return frames;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('Compaction', () => {
+  it('leaves exactly the live frames, in the order of their old offsets, with matching offsets', async () => {
+    const { qarn, memory } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    for (let i = 0; i < 20; i++) await box.put(i % 2 === 0 ? i : `k${i}`, `value ${i}`);
+    await box.put(4, 'replaced');
+    await box.deleteAll([0, 'k1', 8]);
+    await box.compact();
+    const frames = framesOf(memory.readFileSync(FILE)!);
+    const live = (box as BoxImpl<unknown>).keystore.frames();
+    const byOffset = [...live].sort((a, b) => a.offset - b.offset);
+    expect(frames.map((f) => [f.key, f.value, f.offset])).toEqual(
+      byOffset.map((f) => [f.key, f.value, f.offset]),
+    );
+    expect(frames.length).toBe(box.length);
+    expect(frames.some((f) => f.deleted)).toBe(false);
+    expect(frames.at(-1)!.key).toBe(4);
+    expect((box as BoxImpl<unknown>).keystore.deletedEntries).toBe(0);
+    await box.close();
+    const again = await qarn.openBox('b');
+    expect([...again.keys]).toEqual([...live.map((f) => f.key)]);
+    expect(again.get(4)).toBe('replaced');
+  });
+
+  it('streams through 64000-byte chunks', async () => {
+    const memory = new MemoryFileSystem();
+    const writes: number[] = [];
+    const open = memory.open.bind(memory);
+    memory.open = async (path, mode) => {
+      const file = await open(path, mode);
+      if (!path.endsWith('.qarnc')) return file;
+      const write: RandomAccessFile['write'] = (position, data) => {
+        writes.push(data.length);
+        return file.write(position, data);
+      };
+      return {
+        ...file,
+        read: file.read.bind(file),
+        length: file.length.bind(file),
+        truncate: file.truncate.bind(file),
+        sync: file.sync.bind(file),
+        close: file.close.bind(file),
+        write,
+      };
+    };
+    const qarn = new QarnImpl();
+    qarn.init('/home', memory);
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    await box.putAll([...Array(3000).keys()].map((i) => [i, 'x'.repeat(100)] as const));
+    await box.deleteAll([...Array(1000).keys()].map((i) => i * 3));
+    await box.compact();
+    expect(writes.length).toBeGreaterThan(2);
+    expect(writes.slice(0, -1).every((n) => n === 64000)).toBe(true);
+    expect(writes.reduce((a, b) => a + b)).toBe(2000 * 118);
+  });
+
+  it('writes queued behind a compaction land in the new file', async () => {
+    const { qarn, memory } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    await box.putAll(
+      new Map([
+        [1, 'a'],
+        [2, 'b'],
+        [3, 'c'],
+      ]),
+    );
+    await box.delete(2);
+    const compaction = box.compact();
+    const second = box.compact();
+    const write = box.put(4, 'after');
+    await Promise.all([compaction, second, write]);
+    expect(framesOf(memory.readFileSync(FILE)!).map((f) => f.key)).toEqual([1, 3, 4]);
+    await box.close();
+    expect([...(await qarn.openBox('b')).values]).toEqual(['a', 'c', 'after']);
+  });
+
+  it('fails on a live frame past the end of the file', async () => {
+    const { qarn, memory } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    await box.putAll(
+      new Map([
+        [1, 'a'],
+        [2, 'b'],
+      ]),
+    );
+    await box.delete(1);
+    memory.writeFileSync(FILE, memory.readFileSync(FILE)!.subarray(0, 20));
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+  });
+
+  it('a compaction that fails at the rename keeps the old file in force and the box working', async () => {
+    const { qarn, memory, faulty } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    await box.putAll(
+      new Map([
+        [1, 'a'],
+        [2, 'b'],
+      ]),
+    );
+    await box.delete(1);
+    const before = memory.readFileSync(FILE);
+    faulty.failNext('rename', '.qarnc');
+    await expect(box.compact()).rejects.toThrow('EIO');
+    expect(memory.readFileSync(FILE)).toEqual(before);
+    await box.put(3, 'c');
+    await box.close();
+    expect([...(await qarn.openBox('b')).keys]).toEqual([2, 3]);
+  });
+});
+
+describe('Interrupted compactions on opening', () => {
+  const image = encodeFrames([Frame.value(0, 'old')], new QarnImpl()).slice();
+  const compacted = encodeFrames([Frame.value(0, 'compacted')], new QarnImpl()).slice();
+
+  it('a compaction file beside the box file is dropped; the box file stays in force', async () => {
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    memory.writeFileSync(FILE, image);
+    memory.writeFileSync('/home/b.qarnc', compacted);
+    const box = await qarn.openBox('b');
+    expect(box.get(0)).toBe('old');
+    expect(memory.listFiles()).toEqual(['/home/b.lock', FILE]);
+  });
+
+  it('a compaction file without a box file becomes the box file', async () => {
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    memory.writeFileSync('/home/b.qarnc', compacted);
+    const box = await qarn.openBox('b');
+    expect(box.get(0)).toBe('compacted');
+    expect(print).toHaveBeenCalledWith('Restoring compacted file.');
+    expect(memory.listFiles()).toEqual(['/home/b.lock', FILE]);
+  });
+
+  it('a missing home directory is created with an empty box file', async () => {
+    const { qarn, memory } = memoryStore('/a/b/home/');
+    const box = await qarn.openBox('x');
+    expect(box.length).toBe(0);
+    expect(memory.readFileSync('/a/b/home/x.qarn')).toEqual(new Uint8Array(0));
+    await box.close();
+    expect(memory.listFiles()).toEqual(['/a/b/home/x.qarn']);
+  });
+});

@@ -1,0 +1,161 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BinaryWriterImpl } from './binary_writer.ts';
+import { ChangeNotifier } from './box_event.ts';
+import type { BoxBase } from './box.ts';
+import { Crc32 } from './crc32.ts';
+import { debugOutput } from './debug_output.ts';
+import { Frame } from './frame.ts';
+import { encodeFrames, framesFromBytes } from './frame_io_helper.ts';
+import { defaultKeyComparator } from './key.ts';
+import { Keystore } from './keystore.ts';
+import { QarnImpl } from './qarn.ts';
+import { QarnError } from './qarn_error.ts';
+import { memoryStore } from './testing/store_fixture.ts';
+
+const registry = new QarnImpl();
+const FILE = '/home/b.qarn';
+const values = ['first', 2.5, [1, 2, 3], new Map([['k', true]]), 'fifth value'];
+
+/** Five frames and the start of each. */
+function fiveFrames(): { bytes: Uint8Array; starts: number[] } {
+  const frames = values.map((v, i) => Frame.value(i, v));
+  const bytes = encodeFrames(frames, registry).slice();
+  const starts: number[] = [];
+  let offset = 0;
+  for (const frame of frames) {
+    starts.push(offset);
+    offset += frame.length!;
+  }
+  return { bytes, starts };
+}
+
+function sideFiles(memory: ReturnType<typeof memoryStore>['memory']): Uint8Array[] {
+  return memory
+    .listFiles()
+    .filter((p) => p.startsWith(`${FILE}.damaged-`))
+    .map((p) => memory.readFileSync(p)!);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('Recovery on opening', () => {
+  const { bytes, starts } = fiveFrames();
+  const last = starts[4];
+
+  it.each([...Array(bytes.length - last).keys()].map((n) => last + n))(
+    'a file cut to %i bytes opens with the first four frames, keeps the cut bytes, and appends after them',
+    async (cut) => {
+      const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+      const { qarn, memory } = memoryStore();
+      await memory.makeDirectory('/home');
+      memory.writeFileSync(FILE, bytes.subarray(0, cut));
+      const box = await qarn.openBox('b');
+      expect([...box.keys]).toEqual([0, 1, 2, 3]);
+      expect(memory.readFileSync(FILE)).toEqual(bytes.subarray(0, last));
+      if (cut > last) {
+        expect(print).toHaveBeenCalledWith('Recovering corrupted box.');
+        expect(sideFiles(memory)).toEqual([bytes.subarray(last, cut)]);
+      } else {
+        expect(sideFiles(memory)).toEqual([]);
+      }
+      await box.put(9, 'next');
+      const file = memory.readFileSync(FILE)!;
+      expect(file.subarray(0, last)).toEqual(bytes.subarray(0, last));
+      expect(file.length).toBe(last + 22);
+    },
+  );
+
+  it('a flipped bit in the second of five frames keeps only the first and saves the other four aside', async () => {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    const damaged = bytes.slice();
+    damaged[starts[1] + 6] ^= 0x10;
+    memory.writeFileSync(FILE, damaged);
+    const box = await qarn.openBox('b');
+    expect([...box.keys]).toEqual([0]);
+    expect(memory.readFileSync(FILE)).toEqual(bytes.subarray(0, starts[1]));
+    expect(sideFiles(memory)).toEqual([damaged.subarray(starts[1])]);
+  });
+
+  it('a sound frame of an unknown type fails the opening and leaves the file alone', async () => {
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    const w = new BinaryWriterImpl(registry);
+    w.writeUint32(14);
+    w.writeKey(0);
+    w.writeByte(40);
+    w.writeUint32(Crc32.compute(w.toBytes(), 0, 10));
+    const file = new Uint8Array([...bytes, ...w.toBytes()]);
+    memory.writeFileSync(FILE, file);
+    await expect(qarn.openBox('b')).rejects.toThrow(
+      new QarnError('Cannot read, unknown typeId: 40. Did you forget to register an adapter?'),
+    );
+    expect(memory.readFileSync(FILE)).toEqual(file);
+    expect(qarn.isBoxOpen('b')).toBe(false);
+  });
+});
+
+describe('Frame walker fuzz', () => {
+  const { bytes } = fiveFrames();
+  const walk = (image: Uint8Array): { offset: number; keystore: Keystore } => {
+    const keystore = new Keystore({} as BoxBase<unknown>, new ChangeNotifier(), defaultKeyComparator);
+    return { offset: framesFromBytes(image, keystore, registry), keystore };
+  };
+  const isNamedError = (error: unknown): boolean =>
+    error instanceof QarnError || error instanceof RangeError || error instanceof TypeError;
+
+  /** Ends in a sound prefix (which walks cleanly again) or in one of the named errors. */
+  function checkWalk(image: Uint8Array): void {
+    let result: { offset: number; keystore: Keystore };
+    try {
+      result = walk(image);
+    } catch (error) {
+      expect(isNamedError(error), String(error)).toBe(true);
+      return;
+    }
+    if (result.offset === -1) return;
+    expect(result.offset).toBeGreaterThanOrEqual(0);
+    expect(result.offset).toBeLessThan(image.length);
+    expect(walk(image.subarray(0, result.offset)).offset).toBe(-1);
+  }
+
+  it('survives random bytes', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (image) => checkWalk(image)),
+      { numRuns: 300 },
+    );
+  });
+
+  it('survives damaged real box files', () => {
+    const damage = fc.array(fc.tuple(fc.nat(bytes.length - 1), fc.integer({ min: 1, max: 255 })), {
+      minLength: 1,
+      maxLength: 4,
+    });
+    fc.assert(
+      fc.property(damage, fc.nat(bytes.length), (flips, cut) => {
+        const image = bytes.slice(0, Math.max(cut, 1));
+        for (const [at, mask] of flips) if (at < image.length) image[at] ^= mask;
+        checkWalk(image);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('survives frames whose checksum holds over random content', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 0, maxLength: 40 }), (body) => {
+        const length = body.length + 8;
+        const image = new Uint8Array(length);
+        new DataView(image.buffer).setUint32(0, length, true);
+        image.set(body, 4);
+        new DataView(image.buffer).setUint32(length - 4, Crc32.compute(image, 0, length - 4), true);
+        checkWalk(image);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

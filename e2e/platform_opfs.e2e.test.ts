@@ -7,11 +7,20 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { FileLock, FileSystem, OpenMode, RandomAccessFile } from '../src/store/file_system.ts';
-import { expect, repoRoot, startStaticServer, test, type StaticServer } from './harness.ts';
+import { fileSystemConformance } from '../src/store/testing/file_system_conformance.ts';
+import {
+  expect,
+  launchChromium,
+  phone,
+  repoRoot,
+  startStaticServer,
+  test,
+  type StaticServer,
+} from './harness.ts';
 
 type Outcome = { ok: true; value: unknown } | { ok: false; name: string; message: string; inUse: boolean };
 
@@ -63,6 +72,7 @@ class PageFileSystem implements FileSystem {
 
 let outDir: string;
 let server: StaticServer;
+let browser: Browser;
 
 beforeAll(async () => {
   outDir = await mkdtemp(join(tmpdir(), 'pendrova-opfs-page-'));
@@ -75,9 +85,11 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
   server = await startStaticServer(outDir);
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
+  await browser?.close();
   await server?.close();
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
@@ -202,3 +214,15 @@ describe('OPFS file system', () => {
     await (await second.open('busy.qarn', 'read')).close();
   });
 });
+
+// The store's own checks of a file system, each on a fresh browser context (an empty OPFS).
+fileSystemConformance(
+  'OPFS in Chromium',
+  async () => {
+    const context = await browser.newContext(phone);
+    const fileSystem = await openPage(await context.newPage());
+    await fileSystem.makeDirectory('t');
+    return { fileSystem, root: 't', dispose: () => context.close() };
+  },
+  { describe, it },
+);

@@ -189,6 +189,25 @@ export const FaqTavoScreen = textPage(faqTavoPage);
 export const FaqRuvScreen = textPage(faqRuvPage);
 export const ScientificBackgScreen = textPage(scientificPage);
 
+/**
+ * Licence files are hard-wrapped near 80 columns; on a phone those breaks land mid-line. A line that
+ * long runs on into the next one; short lines (rights holders, headings) and blank lines stay.
+ */
+export function reflowNotice(text: string): string {
+  const lines = text.replace(/\r\n?/g, '\n').split('\n');
+  let out = '';
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    out += line;
+    if (i === lines.length - 1) break;
+    const next = lines[i + 1];
+    const runsOn =
+      line.trim().length >= 60 && next.trim() !== '' && !/^\s*([-*•]|\d+[.)]|\(\w\))\s/.test(next);
+    out += runsOn ? ' ' : '\n';
+  }
+  return out;
+}
+
 /** The notices of the open-source components the app ships, generated at build time. */
 export function LicenseScreen(): ReactElement {
   const t = useT();
@@ -223,8 +242,8 @@ export function LicenseScreen(): ReactElement {
               {n.license}
               {n.repository ? ` — ${n.repository}` : ''}
             </p>
-            {n.text ? <pre className="notice">{n.text}</pre> : null}
-            {n.notice ? <pre className="notice">{n.notice}</pre> : null}
+            {n.text ? <pre className="notice">{reflowNotice(n.text)}</pre> : null}
+            {n.notice ? <pre className="notice">{reflowNotice(n.notice)}</pre> : null}
           </section>
         ))
       )}

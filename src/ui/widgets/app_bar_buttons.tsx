@@ -2,20 +2,22 @@
 import type { ReactElement } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { helpCircleOutline, settingsSharp } from 'ionicons/icons';
+import { useT } from '../i18n.tsx';
 
 interface AppBarButtonProps {
   onClick: () => void;
 }
 
-function appBarButton(icon: string, testId: string, label: string) {
+function appBarButton(icon: string, testId: string, labelKey: string) {
   return function AppBarButton({ onClick }: AppBarButtonProps): ReactElement {
+    const t = useT();
     return (
       <IonButton
         className="app-bar-button"
         fill="clear"
         onClick={onClick}
         data-testid={testId}
-        aria-label={label}
+        aria-label={t(labelKey)}
       >
         <IonIcon slot="icon-only" icon={icon} />
       </IonButton>

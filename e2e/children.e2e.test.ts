@@ -76,10 +76,23 @@ function localDay(date: Date): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
+/** The iOS wheel sheet, open. */
+async function wheelSheet(page: Page): Promise<Locator> {
+  const sheet = page.locator('ion-modal.pd-wheel-sheet');
+  await sheet.waitFor({ state: 'visible' });
+  await settle(page);
+  return sheet;
+}
+
+async function closeWheel(sheet: Locator): Promise<void> {
+  await sheet.getByTestId('wheel-done').click();
+  await sheet.waitFor({ state: 'hidden' });
+}
+
 /**
  * The birth date, chosen with the style's own picker. Material: the first day of the month before
- * in the calendar dialog. iOS: "Done" without turning the wheel, which keeps the day it shows, a
- * day before now.
+ * in the calendar dialog. iOS: the year wheel turned back by one from the day it shows (a day
+ * before now), then "Done".
  */
 async function pickBirthDate(page: Page, mode: IonicMode, dateField: Locator): Promise<Date> {
   await dateField.click();
@@ -98,18 +111,23 @@ async function pickBirthDate(page: Page, mode: IonicMode, dateField: Locator): P
     await dialog.waitFor({ state: 'hidden' });
     return before;
   }
-  const sheet = page.locator('ion-modal.pd-wheel-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  await settle(page);
+  const sheet = await wheelSheet(page);
+  const shown = localDay(new Date(Date.now() - DAY_MS));
+  const year = shown.getFullYear() - 1;
+  await sheet
+    .locator('ion-picker-column.year-column ion-picker-column-option')
+    .getByText(new RegExp(`^${year}\\.?$`))
+    .click();
+  await page.waitForTimeout(600);
   await screenshot(page, `children-wheel-picker-${mode}`);
-  await sheet.getByTestId('wheel-done').click();
-  await sheet.waitFor({ state: 'hidden' });
-  return localDay(new Date(Date.now() - DAY_MS));
+  await closeWheel(sheet);
+  const lastDay = new Date(year, shown.getMonth() + 1, 0).getDate();
+  return new Date(year, shown.getMonth(), Math.min(shown.getDate(), lastDay));
 }
 
 /**
- * The measurement date. Material: "Ok" at once gives today, the day the dialog opens on. iOS: a
- * turn of the day wheel to the 1st (the 2nd when the wheel already shows the 1st), then "Done".
+ * The measurement date, the picker left as it opens. Material: "Ok" gives today. iOS: "Done"
+ * without turning the wheel gives the day it shows, a day before now.
  */
 async function pickMeasurementDate(page: Page, mode: IonicMode, dateField: Locator): Promise<Date> {
   await dateField.click();
@@ -121,19 +139,8 @@ async function pickMeasurementDate(page: Page, mode: IonicMode, dateField: Locat
     await dialog.waitFor({ state: 'hidden' });
     return localDay(new Date());
   }
-  const sheet = page.locator('ion-modal.pd-wheel-sheet');
-  await sheet.waitFor({ state: 'visible' });
-  await settle(page);
-  const shown = localDay(new Date(Date.now() - DAY_MS));
-  const day = shown.getDate() === 1 ? 2 : 1;
-  await sheet
-    .locator('ion-picker-column.day-column ion-picker-column-option')
-    .getByText(String(day), { exact: true })
-    .click();
-  await page.waitForTimeout(600);
-  await sheet.getByTestId('wheel-done').click();
-  await sheet.waitFor({ state: 'hidden' });
-  return new Date(shown.getFullYear(), shown.getMonth(), day);
+  await closeWheel(await wheelSheet(page));
+  return localDay(new Date(Date.now() - DAY_MS));
 }
 
 /** "yMd" in Hungarian: the forms' dates (the browser's locale is hu-HU) and the tables' dates. */

@@ -138,6 +138,7 @@ function MaterialDatePicker({ isOpen, onClose }: PickerProps): ReactElement {
           max={p.max}
           value={p.shown}
           locale={t('dateFormatString')}
+          firstDayOfWeek={t('dateFormatString') === 'hu' ? 1 : 0}
           onIonChange={p.onIonChange}
         >
           <span slot="title">{t('chooseDate')}</span>

@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const root = import.meta.dirname;
 const assetsRoot = resolve(root, 'assets');
+const unshipped = resolve(assetsRoot, 'src');
 
 /** Content types of the files that live under assets/ (the rest are served as bytes). */
 const assetTypes: Record<string, string> = {
@@ -40,7 +41,8 @@ async function listFiles(dir: string): Promise<string[]> {
 /**
  * The repository's assets/ folder is the app's asset bundle: served at "assets/<name>" by the dev
  * server and copied as-is to dist/assets/ (no hashing: the app asks for assets by their fixed names).
- * Vite's own bundles go to build.assetsDir ("static") so the two never collide.
+ * Vite's own bundles go to build.assetsDir ("static") so the two never collide. assets/src/ holds the
+ * drawing sources of the images and does not ship.
  */
 function assetBundle(): Plugin {
   return {
@@ -73,6 +75,7 @@ function assetBundle(): Plugin {
     },
     async generateBundle() {
       for (const file of await listFiles(assetsRoot)) {
+        if (file.startsWith(unshipped + sep)) continue;
         this.emitFile({
           type: 'asset',
           fileName: 'assets/' + relative(assetsRoot, file).split(sep).join('/'),

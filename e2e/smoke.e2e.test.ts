@@ -33,4 +33,28 @@ test('the app is installable and its service worker takes over', async ({ page, 
   }
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toBe(baseUrl);
+  // Everything a start without network needs is in the precache: shell, worker, every asset.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  for (const path of [
+    /^\/index\.html$/,
+    /^\/static\/opfs_worker-[\w-]+\.js$/,
+    /^\/static\/index-[\w-]+\.css$/,
+    /^\/assets\/i18n_hu\.json$/,
+    /^\/assets\/i18n_en\.json$/,
+    /^\/assets\/Qir_Man_Salga\.txt$/,
+    /^\/assets\/Tavo_Woman\.txt$/,
+    /^\/assets\/fos\.png$/,
+    /^\/assets\/generated\/licences\.json$/,
+  ]) {
+    expect(
+      cached.some((url) => path.test(url)),
+      String(path),
+    ).toBe(true);
+  }
 });

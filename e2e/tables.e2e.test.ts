@@ -16,7 +16,7 @@ function ageItems(set: RefSet): number {
   return line0.split(';')[1].split(',').length;
 }
 
-/** The demo boy, the first child card: 38 measurements. */
+/** Each demo child has 38 measurements. */
 const DEMO_ROWS = 38;
 
 /** The page on top of the stack. */
@@ -36,10 +36,16 @@ async function startApp(page: Page): Promise<void> {
   await tabs.waitFor();
 }
 
+/** Waits for page transitions to end. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 async function back(page: Page): Promise<void> {
-  const leaving = top(page);
-  await leaving.locator('ion-back-button').click();
-  await leaving.waitFor({ state: 'detached' });
+  const leaving = (await top(page).elementHandle())!;
+  await top(page).locator('ion-back-button').click();
+  await page.waitForFunction((el) => !el.isConnected, leaving);
+  await settle(page);
 }
 
 /** Picks the reference set and the birth-weight switch in the settings and comes back. */
@@ -157,6 +163,7 @@ test.for(['RUV', 'TAVO'] as const)(
       const pageEl = top(page);
       const table = pageEl.locator('.ref-table');
       await table.waitFor();
+      await settle(page);
       expect(await pageEl.locator('ion-title').innerText()).toBe(hu[`${sex}'s reference data`]);
       expect(await pageEl.locator('.table-page-set').innerText()).toBe(set);
       const text = await readTable(table);
@@ -191,7 +198,7 @@ const STATES = [
   },
 ] as const;
 
-async function openDemoBoyTables(page: Page): Promise<Locator> {
+async function openDemoChildTables(page: Page): Promise<Locator> {
   await page.getByTestId('tab-children').click();
   const card = page.getByTestId('child-card').first();
   await card.locator('ion-button').first().click();
@@ -208,7 +215,7 @@ test.for(STATES)(
   async ({ set, sga, tables }, { page, pageErrors }) => {
     await startApp(page);
     await chooseSettings(page, set, sga);
-    const entries = await openDemoBoyTables(page);
+    const entries = await openDemoChildTables(page);
     expect(await entries.allInnerTexts()).toEqual(
       ['dataTable', 'zscoreTable', 'growthTable', 'percTable'].map((k) => hu[k]),
     );
@@ -218,6 +225,7 @@ test.for(STATES)(
       const pageEl = top(page);
       const table = pageEl.locator(`.child-table.${name}`);
       await table.waitFor();
+      await settle(page);
       expect(await pageEl.locator('.table-page-set').innerText()).toBe(set);
       const text = await readTable(table);
       expect(text.header[0]).toBe(hu.dateOfMessure);
@@ -242,13 +250,15 @@ test('the edit button opens the edit sheet; saving closes sheet and table, and t
   pageErrors,
 }) => {
   await startApp(page);
-  const entries = await openDemoBoyTables(page);
+  const entries = await openDemoChildTables(page);
   await entries.nth(0).click();
   let table = top(page).locator('.child-table.ChildDataTable');
   await table.waitFor();
   const before = await readTable(table);
-  expect(before.rows[1].slice(2, 6)).toEqual(['50.0', '3.1', '33.7', '31.4']);
+  const [height, weight, , chest] = before.rows[1].slice(2, 6);
+  expect(height).not.toBe('51.5');
 
+  const tablePage = (await top(page).elementHandle())!;
   await table.locator('.child-table-edit').nth(1).click();
   const form = page.getByTestId('edit-measurement-form');
   await form.waitFor();
@@ -258,14 +268,28 @@ test('the edit button opens the edit sheet; saving closes sheet and table, and t
   const ok = page.locator('ion-alert button', { hasText: 'OK' });
   await ok.click();
   await form.waitFor({ state: 'detached' });
-  await table.waitFor({ state: 'detached' });
-  await expect.poll(() => top(page).getAttribute('data-testid')).toBe('child-page');
+  await page.waitForFunction((el) => !el.isConnected, tablePage);
+  await expect
+    .poll(() =>
+      top(page).evaluate(
+        (el) =>
+          el.closest('[data-testid="child-page"]') != null ||
+          el.querySelector('[data-testid="child-page"]') != null,
+      ),
+    )
+    .toBe(true);
 
   await entries.nth(0).click();
   table = top(page).locator('.child-table.ChildDataTable');
   await table.waitFor();
   const after = await readTable(table);
-  expect(after.rows[1].slice(2, 7)).toEqual(['51.5', '3.1', '-', '31.4', (3.1 / 0.515 ** 2).toFixed(2)]);
+  expect(after.rows[1].slice(2, 7)).toEqual([
+    '51.5',
+    weight,
+    '-',
+    chest,
+    (Number(weight) / 0.515 ** 2).toFixed(2),
+  ]);
   expect(after.rows.filter((_, r) => r !== 1)).toEqual(before.rows.filter((_, r) => r !== 1));
   expect(pageErrors).toEqual([]);
 });

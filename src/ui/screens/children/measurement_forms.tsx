@@ -93,6 +93,23 @@ function MeasureFields(props: {
   );
 }
 
+/**
+ * What a sheet shows while it is open, kept while it animates away, and a count of its openings:
+ * a form keyed by the count starts empty at every opening, as a new sheet does.
+ */
+function useOpenings<T>(
+  value: T | null,
+  same: (a: T, b: T) => boolean = Object.is,
+): { shown: T | null; opening: number } {
+  const [state, setState] = useState({ shown: value, opening: 0, open: value != null });
+  if (value != null && (!state.open || state.shown == null || !same(value, state.shown))) {
+    setState({ shown: value, opening: state.opening + 1, open: true });
+  } else if (value == null && state.open) {
+    setState({ ...state, open: false });
+  }
+  return state;
+}
+
 /** The sheet both forms stand in: auto height, closed by a tap above it or a drag down. */
 function MeasurementSheet(props: {
   isOpen: boolean;
@@ -180,11 +197,10 @@ export function NewMeasurementSheet(props: {
   onDismiss: () => void;
 }): ReactElement {
   // The last child stays rendered while the sheet animates away.
-  const [shownRef, setShownRef] = useState<ChildRef | null>(props.childRef);
-  if (props.childRef != null && props.childRef !== shownRef) setShownRef(props.childRef);
+  const { shown: shownRef, opening } = useOpenings(props.childRef);
   return (
     <MeasurementSheet isOpen={props.childRef != null} onDismiss={props.onDismiss}>
-      {shownRef && <NewMeasurementForm key={`${shownRef.key}`} childRef={shownRef} />}
+      {shownRef && <NewMeasurementForm key={opening} childRef={shownRef} />}
     </MeasurementSheet>
   );
 }
@@ -253,13 +269,15 @@ export interface EditMeasurementSheetProps {
 export function EditMeasurementSheet(props: EditMeasurementSheetProps): ReactElement {
   const nav = useNav();
   const modal = useRef<HTMLIonModalElement>(null);
-  const [shown, setShown] = useState<{ date: DateTime; values: readonly (number | null)[] } | null>(null);
-  if (props.date != null && props.date !== shown?.date) setShown({ date: props.date, values: props.values });
+  const { shown, opening } = useOpenings(
+    props.date == null ? null : { date: props.date, values: props.values },
+    (a, b) => a.date === b.date,
+  );
   return (
     <MeasurementSheet modal={modal} isOpen={props.date != null} onDismiss={props.onDismiss}>
       {shown && (
         <EditMeasurementForm
-          key={shown.date.millisecondsSinceEpoch}
+          key={opening}
           childRef={props.childRef}
           date={shown.date}
           values={shown.values}

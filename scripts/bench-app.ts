@@ -1,15 +1,17 @@
 /**
  * The app benchmark (npm run bench:app builds dist/ first): in headless Chromium at a phone viewport,
  * runs each scenario of scripts/bench_app/ on a fresh browser context and prints its median against the
- * floor, an empty Ionic React page (bench/floor/) built the same way into dist-floor/ in the same run.
+ * floor, an empty Ionic React page (bench/floor/) built the same way in the same run (into a
+ * temporary directory).
  * Also prints the gzip bytes of script and style that the first screen loads, and whether any chart
  * code is among them.
  *
  * Environment: PENDROVA_BENCH_RUNS (runs per scenario, default 7), PENDROVA_BENCH_SELECTORS (see
  * scripts/bench_app/app_start.ts).
  */
-import { stat } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
@@ -21,9 +23,8 @@ import { scenarios } from './bench_app/index.ts';
 import type { Scenario } from './bench_app/scenario.ts';
 
 const runs = Number(process.env.PENDROVA_BENCH_RUNS ?? 7);
-const floorDir = resolve(repoRoot, 'dist-floor');
-
-async function buildFloor(): Promise<void> {
+// The floor is built outside the tree, so that no generated bundle meets the linters.
+async function buildFloor(floorDir: string): Promise<void> {
   await build({
     configFile: false,
     root: resolve(repoRoot, 'bench', 'floor'),
@@ -113,7 +114,8 @@ async function main(): Promise<void> {
   } catch {
     throw new Error('dist/ is missing: run `npm run bench:app` (it builds the app first).');
   }
-  await buildFloor();
+  const floorDir = await mkdtemp(join(tmpdir(), 'pendrova-floor-'));
+  await buildFloor(floorDir);
   const app = await startStaticServer(distDir);
   const floor = await startStaticServer(floorDir);
   const browser = await launchChromium();
@@ -154,6 +156,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await floor.close();
+    await rm(floorDir, { recursive: true, force: true });
   }
 }
 

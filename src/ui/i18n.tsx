@@ -62,6 +62,12 @@ export function I18nProvider({
     [translations, setLanguage, version],
   );
 
+  // The page's language follows the texts (screen readers, hyphenation).
+  useEffect(() => {
+    if (value.language !== '' && typeof document !== 'undefined')
+      document.documentElement.lang = value.language;
+  }, [value.language]);
+
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 

@@ -71,6 +71,9 @@ function showLaunchMessage(error: unknown): void {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
+  // The file worker starts loading now, so that its script is ready when the store step comes; the
+  // store itself is still set up in its turn.
+  const fileSystem = createOpfsFileSystem();
 
   await startUp<Box<Child>>({
     readyToolkit: () => setupIonicReact(),
@@ -80,7 +83,7 @@ async function main(): Promise<void> {
     },
     openPreferences: async () => Preferences.init(await PreferenceStore.open()),
     initStore: async () => {
-      await Qarn.init(DOCUMENTS_DIRECTORY, createOpfsFileSystem());
+      await Qarn.init(DOCUMENTS_DIRECTORY, fileSystem);
     },
     isChildAdapterRegistered: () => Qarn.isAdapterRegistered(1),
     registerChildAdapter: () => Qarn.registerAdapter(new ChildAdapter(), Child),

@@ -3,7 +3,7 @@
  * institutions, and leads on to the tabs screen (through the introduction on the very first start).
  * The device is held in portrait while this page exists.
  */
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Qarn } from '../../store/index.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
@@ -37,6 +37,9 @@ export function SplashScreen(): ReactElement {
   const nav = useNav();
   const bloc = useThemeBloc();
 
+  // Asked while the splash is shown, so that the next button answers at once.
+  const [firstStart] = useState(isFirstStart);
+
   useEffect(() => {
     bloc.add(new ThemeEvent(Preferences.getTheme()));
     void lockPortrait();
@@ -44,7 +47,7 @@ export function SplashScreen(): ReactElement {
   }, [bloc]);
 
   const next = async () => {
-    if (await isFirstStart()) await nav.replace(() => <IntroScreen />, 'fade');
+    if (await firstStart) await nav.replace(() => <IntroScreen />, 'fade');
     else await nav.replace(() => <TabsScreen />, 'fade');
   };
 

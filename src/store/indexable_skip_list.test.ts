@@ -10,36 +10,46 @@ describe('IndexableSkipList', () => {
       fc.record({ remove: fc.integer({ min: 0, max: 300 }) }),
     );
     fc.assert(
-      fc.property(fc.array(op, { minLength: 50, maxLength: 800, size: 'max' }), fc.integer(), (ops, seed) => {
-        let state = seed | 1;
-        // A seeded generator, so that a failure replays with the same node heights.
-        const random = (): number => {
-          state ^= state << 13;
-          state ^= state >>> 17;
-          state ^= state << 5;
-          return (state >>> 0) / 2 ** 32;
-        };
-        const list = new IndexableSkipList<number, string>((a, b) => a - b, random);
-        const model = new Map<number, string>();
-        for (const [i, o] of ops.entries()) {
-          if ('insert' in o) {
-            expect(list.insert(o.insert, `v${i}`)).toBe(model.get(o.insert));
-            model.set(o.insert, `v${i}`);
-          } else {
-            expect(list.delete(o.remove)).toBe(model.get(o.remove));
-            model.delete(o.remove);
+      fc.property(
+        fc.nat(400),
+        fc.array(op, { minLength: 50, maxLength: 800, size: 'max' }),
+        fc.integer(),
+        (appends, ops, seed) => {
+          let state = seed | 1;
+          // A seeded generator, so that a failure replays with the same node heights.
+          const random = (): number => {
+            state ^= state << 13;
+            state ^= state >>> 17;
+            state ^= state << 5;
+            return (state >>> 0) / 2 ** 32;
+          };
+          const list = new IndexableSkipList<number, string>((a, b) => a - b, random);
+          const model = new Map<number, string>();
+          // A run of appends in key order first, as when a box file is loaded.
+          for (let k = 0; k < appends; k++) {
+            list.insert(k * 2, 'a');
+            model.set(k * 2, 'a');
           }
-          expect(list.height).toBeLessThanOrEqual(MAX_HEIGHT);
-        }
-        const sorted = [...model.keys()].sort((a, b) => a - b);
-        expect(list.length).toBe(sorted.length);
-        expect([...list.keys()]).toEqual(sorted);
-        sorted.forEach((key, index) => {
-          expect(list.getKeyAt(index)).toBe(key);
-          expect(list.getAt(index)).toBe(model.get(key));
-          expect(list.get(key)).toBe(model.get(key));
-        });
-      }),
+          for (const [i, o] of ops.entries()) {
+            if ('insert' in o) {
+              expect(list.insert(o.insert, `v${i}`)).toBe(model.get(o.insert));
+              model.set(o.insert, `v${i}`);
+            } else {
+              expect(list.delete(o.remove)).toBe(model.get(o.remove));
+              model.delete(o.remove);
+            }
+            expect(list.height).toBeLessThanOrEqual(MAX_HEIGHT);
+          }
+          const sorted = [...model.keys()].sort((a, b) => a - b);
+          expect(list.length).toBe(sorted.length);
+          expect([...list.keys()]).toEqual(sorted);
+          sorted.forEach((key, index) => {
+            expect(list.getKeyAt(index)).toBe(key);
+            expect(list.getAt(index)).toBe(model.get(key));
+            expect(list.get(key)).toBe(model.get(key));
+          });
+        },
+      ),
       { numRuns: 60 },
     );
   });

@@ -12,8 +12,12 @@ class Node<K, V> {
   constructor(key: K, value: V, levels: number) {
     this.key = key;
     this.value = value;
-    this.next = new Array<Node<K, V> | null>(levels).fill(null);
-    this.width = new Array<number>(levels).fill(0);
+    this.next = [];
+    this.width = [];
+    for (let i = 0; i < levels; i++) {
+      this.next.push(null);
+      this.width.push(0);
+    }
   }
 }
 
@@ -27,12 +31,22 @@ export class IndexableSkipList<K, V> {
   private readonly random: () => number;
   private _height = 1;
   private _length = 0;
+  // Scratch space of `insert`, kept to spare the collector.
+  private readonly predecessors: Node<K, V>[];
+  private readonly ranks: number[] = new Array<number>(MAX_HEIGHT).fill(0);
+  // Appends in key order (the usual load of a box file) skip the walk: the last node of each
+  // level and the number of nodes after it. Valid only while nothing but appends happened.
+  private readonly tails: Node<K, V>[];
+  private readonly tailGaps: number[] = new Array<number>(MAX_HEIGHT).fill(0);
+  private tailsValid = true;
 
   /** `random` returns numbers in [0, 1); tests may pass a seeded one. */
   constructor(compare: (a: K, b: K) => number, random: () => number = Math.random) {
     this.compare = compare;
     this.random = random;
     this.head = new Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT);
+    this.predecessors = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
+    this.tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
   }
 
   get length(): number {
@@ -72,12 +86,17 @@ export class IndexableSkipList<K, V> {
 
   /** Puts `value` under `key`; returns the value it replaced. */
   insert(key: K, value: V): V | undefined {
+    if (this.tailsValid && (this._length === 0 || this.compare(key, this.tails[0].key) > 0)) {
+      this.append(key, value);
+      return undefined;
+    }
     const existing = this.getNode(key);
     if (existing !== null) {
       const old = existing.value;
       existing.value = value;
       return old;
     }
+    this.tailsValid = false;
     let top = this.randomTopLevel();
     if (top >= this._height) {
       top = this._height;
@@ -85,8 +104,8 @@ export class IndexableSkipList<K, V> {
     }
     const node = new Node(key, value, top + 1);
     // Walk down, tracking the distance of each level's predecessor from the head.
-    const predecessors = new Array<Node<K, V>>(this._height);
-    const ranks = new Array<number>(this._height);
+    const predecessors = this.predecessors;
+    const ranks = this.ranks;
     let current = this.head;
     let rank = 0;
     for (let level = this._height - 1; level >= 0; level--) {
@@ -116,10 +135,33 @@ export class IndexableSkipList<K, V> {
     return undefined;
   }
 
+  /** Inserts a key greater than every key present. */
+  private append(key: K, value: V): void {
+    let top = this.randomTopLevel();
+    if (top >= this._height) {
+      top = this._height;
+      this.tailGaps[top] = this._length;
+      this._height++;
+    }
+    const node = new Node(key, value, top + 1);
+    for (let level = 0; level < this._height; level++) {
+      if (level <= top) {
+        node.width[level] = this.tailGaps[level] + 1;
+        this.tails[level].next[level] = node;
+        this.tails[level] = node;
+        this.tailGaps[level] = 0;
+      } else {
+        this.tailGaps[level]++;
+      }
+    }
+    this._length++;
+  }
+
   /** Removes `key`; returns the removed value. */
   delete(key: K): V | undefined {
     const node = this.getNode(key);
     if (node === null) return undefined;
+    this.tailsValid = false;
     const top = node.next.length - 1;
     let current = this.head;
     for (let level = this._height - 1; level >= 0; level--) {

@@ -45,14 +45,12 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
 
 /** Decodes `bytes[start..end)` strictly; short ASCII texts skip the decoder's call cost. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 48) {
-    let text = '';
+  if (end - start <= 64) {
     for (let i = start; i < end; i++) {
-      const b = bytes[i];
-      if (b >= 0x80) return decoder.decode(bytes.subarray(start, end));
-      text += String.fromCharCode(b);
+      if (bytes[i] >= 0x80) return decoder.decode(bytes.subarray(start, end));
     }
-    return text;
+    // One flat string (a loop of += would leave a rope of one node per character).
+    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
   }
   return decoder.decode(bytes.subarray(start, end));
 }

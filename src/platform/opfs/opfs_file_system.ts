@@ -35,7 +35,8 @@ export class OpfsFileSystem implements FileSystem {
     this.port = port;
     port.addEventListener('message', (event) => this.settle(event.data));
     const fail = (event: Event) => {
-      const message = event instanceof ErrorEvent && event.message ? event.message : 'unknown error';
+      const detail = (event as Partial<ErrorEvent>).message;
+      const message = typeof detail === 'string' && detail !== '' ? detail : 'unknown error';
       this.broken = new OpfsError(`The file worker failed: ${message}`);
       for (const entry of this.pending.values()) entry.reject(this.broken);
       this.pending.clear();

@@ -24,7 +24,7 @@ vi.mock('../info_screens.tsx', () => ({ InfoScreen: () => null }));
 vi.mock('../table_selector_screen.tsx', () => ({ TableSelector: () => null }));
 
 const { AddChildren } = await import('./add_child.tsx');
-const { NewMeasurementSheet } = await import('./measurement_forms.tsx');
+const { NewMeasurementSheet, valueText } = await import('./measurement_forms.tsx');
 const { ChildData } = await import('./child_data.tsx');
 
 /**
@@ -292,5 +292,16 @@ describe('child page', () => {
     await waitFor(() => expect(dialogs.showWriteError).toHaveBeenCalledTimes(1));
     expect(nav.setRoot).not.toHaveBeenCalled();
     expect(box.get(0)).toBe(child);
+  });
+});
+
+describe('edit sheet values', () => {
+  it.each([
+    [85, '85.0'],
+    [12.5, '12.5'],
+    [0.1, '0.1'],
+    [null, ''],
+  ])('shows %s as "%s"', (value, text) => {
+    expect(valueText(value)).toBe(text);
   });
 });

@@ -103,15 +103,19 @@ async function openPage(page: Page): Promise<PageFileSystem> {
 const bytes = (...values: number[]) => new Uint8Array(values);
 
 describe('OPFS file system', () => {
-  test('a written file survives a reload', async ({ page }) => {
+  test('a written file survives a reload, and the reloaded page gets its lock and handle', async ({
+    page,
+  }) => {
     const fs = await openPage(page);
     await fs.makeDirectory('pendrova');
+    await fs.lock('pendrova/data.lock');
     const file = await fs.open('pendrova/data.qarn', 'write');
     await file.write(0, bytes(1, 2, 3, 4, 5));
     await file.write(5, bytes(6, 7));
     // No close and no sync: each write is flushed before it resolves.
     await page.reload();
     await page.waitForFunction(() => 'opfsTest' in window);
+    await fs.lock('pendrova/data.lock');
     const again = await fs.open('/pendrova/data.qarn', 'read');
     expect(await again.length()).toBe(7);
     expect(await again.read(0, 100)).toEqual(bytes(1, 2, 3, 4, 5, 6, 7));

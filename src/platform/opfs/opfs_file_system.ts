@@ -18,6 +18,8 @@ export interface OpfsWorkerPort {
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
 const LOCK_PREFIX = 'pendrova-opfs-lock:';
+const LOCK_RETRIES = 10;
+const LOCK_RETRY_MS = 100;
 
 function checkPosition(value: number, what: string): void {
   if (!Number.isSafeInteger(value) || value < 0) {
@@ -94,7 +96,12 @@ export class OpfsFileSystem implements FileSystem {
 
   async lock(path: string): Promise<FileLock> {
     const name = LOCK_PREFIX + pathSegments(path).join('/');
-    const lock = await acquireWebLock(name);
+    let lock = await acquireWebLock(name);
+    // Right after a reload the previous page may still be letting go of the lock: retry briefly.
+    for (let attempt = 0; !lock && attempt < LOCK_RETRIES; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      lock = await acquireWebLock(name);
+    }
     if (!lock) throw new OpfsError(inUseMessage(path), IN_USE_ERROR);
     try {
       await this.create(path);

@@ -75,13 +75,25 @@ function isNamed(error: unknown, ...names: string[]): boolean {
   return error instanceof Error && names.includes(error.name);
 }
 
+/**
+ * How long a busy file or lock is retried before it counts as held elsewhere: right after a reload the
+ * previous page's worker may not have let go of its handles yet.
+ */
+const BUSY_RETRIES = 10;
+const BUSY_DELAY_MS = 100;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function createAccess(file: WorkerFileHandle, path: string): Promise<SyncAccessHandle> {
-  try {
-    return await file.createSyncAccessHandle();
-  } catch (error) {
-    // Another tab or window of the origin holds the file's one access handle.
-    if (isNamed(error, 'NoModificationAllowedError')) throw new OpfsError(inUseMessage(path), IN_USE_ERROR);
-    throw error;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if (!isNamed(error, 'NoModificationAllowedError')) throw error;
+      // Another tab or window of the origin holds the file's one access handle.
+      if (attempt === BUSY_RETRIES) throw new OpfsError(inUseMessage(path), IN_USE_ERROR);
+      await sleep(BUSY_DELAY_MS);
+    }
   }
 }
 

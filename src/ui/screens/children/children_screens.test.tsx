@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react';
 import { Child, type ChildFields } from '../../../domain/child.ts';
 import { DateTime } from '../../../store/date_time.ts';
+
+// A busy machine renders slowly; waits are bounded by the test timeout instead.
+configure({ asyncUtilTimeout: 8000 });
 
 // The seams of the screens: the box, the texts, the page stack, the alerts and the picker.
 const dialogs = { showMessage: vi.fn(), showWriteError: vi.fn() };

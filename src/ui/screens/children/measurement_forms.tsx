@@ -12,7 +12,7 @@
  * `childRef` is the record's box key with its `id` (see child_ref.ts): the forms write to the
  * record under that key, never to another child that shares the id.
  */
-import { useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { displayName, type Child, type MeasurementList } from '../../../domain/child.ts';
@@ -110,6 +110,24 @@ function useOpenings<T>(
   return state;
 }
 
+/** How much of the window the on-screen keyboard covers, followed while `active`. */
+function useKeyboardHeight(active: boolean): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!active || !viewport) return;
+    const update = () =>
+      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      setHeight(0);
+    };
+  }, [active]);
+  return height;
+}
+
 /** The sheet both forms stand in: auto height, closed by a tap above it or a drag down. */
 function MeasurementSheet(props: {
   isOpen: boolean;
@@ -117,6 +135,7 @@ function MeasurementSheet(props: {
   modal?: Ref<HTMLIonModalElement>;
   children: ReactNode;
 }): ReactElement {
+  const keyboard = useKeyboardHeight(props.isOpen);
   return (
     <IonModal
       ref={props.modal}
@@ -126,7 +145,9 @@ function MeasurementSheet(props: {
       initialBreakpoint={1}
       onDidDismiss={props.onDismiss}
     >
-      <div className="pd-measure-sheet__card">{props.children}</div>
+      <div className="pd-measure-sheet__card" style={{ marginBottom: 10 + keyboard }}>
+        {props.children}
+      </div>
     </IonModal>
   );
 }

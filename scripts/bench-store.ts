@@ -322,7 +322,6 @@ async function main(): Promise<void> {
   });
   let ourMemory = 0;
   const oursReopen = await best(3, async () => {
-    records.length; // keep the source records alive in every measurement alike
     const before = heap();
     const t = now();
     const q = newRoot(bigHome);
@@ -395,7 +394,10 @@ async function main(): Promise<void> {
   const box = await newRoot(bigHome).openBox<Rec>('data', { compactionStrategy: () => false });
   const changes = new Map<number, Rec>();
   const deletions: number[] = [];
-  for (let i = 0; i < REOPEN; i += 2) i % 4 === 0 ? deletions.push(i) : changes.set(i, records[i + 1]);
+  for (let i = 0; i < REOPEN; i += 2) {
+    if (i % 4 === 0) deletions.push(i);
+    else changes.set(i, records[i + 1]);
+  }
   await box.putAll(changes);
   await box.deleteAll(deletions);
   const beforeSize = (await stat(bigFile)).size;

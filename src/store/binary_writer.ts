@@ -77,6 +77,11 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.position;
   }
 
+  /** Starts over at position 0, keeping the buffer. */
+  reset(): void {
+    this.position = 0;
+  }
+
   /** The bytes written so far, without copying. */
   toBytes(): Uint8Array {
     return this.buffer.subarray(0, this.position);

@@ -41,6 +41,10 @@ export class ChangeNotifier {
     };
   }
 
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
   notify(event: BoxEvent): void {
     if (this.listeners.size === 0) return;
     const targets = [...this.listeners];

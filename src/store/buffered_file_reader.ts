@@ -25,6 +25,11 @@ export class BufferedFileReader {
     return this.buffer.length;
   }
 
+  /** Bytes in the buffer from the read position. */
+  get available(): number {
+    return this.valid - this.position;
+  }
+
   /** Bytes available from the read position; below `n` only when the file ended. */
   async loadBytes(n: number): Promise<number> {
     const available = this.valid - this.position;

@@ -13,7 +13,18 @@ export class BufferedFileWriter {
     this.buffer = new Uint8Array(chunkSize);
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  /** Adds `bytes`; returns a promise only when a chunk has to be written (awaiting every small frame would cost more than copying it). */
+  write(bytes: Uint8Array): Promise<void> | undefined {
+    const room = this.buffer.length - this.filled;
+    if (bytes.length < room) {
+      this.buffer.set(bytes, this.filled);
+      this.filled += bytes.length;
+      return undefined;
+    }
+    return this.writeChunks(bytes);
+  }
+
+  private async writeChunks(bytes: Uint8Array): Promise<void> {
     let from = 0;
     while (from < bytes.length) {
       const n = Math.min(bytes.length - from, this.buffer.length - this.filled);

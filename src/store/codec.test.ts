@@ -181,8 +181,18 @@ describe('reader failures', () => {
     expect(() => reader(fromHex(bytes)).read()).toThrow(message);
   });
 
-  it('rejects malformed UTF-8 instead of replacing it', () => {
-    expect(() => reader(fromHex('04 02000000 C328')).read()).toThrow(TypeError);
+  it.each(['C328', 'C080', 'C3', 'E282', 'EDA080', '80'])(
+    'rejects malformed UTF-8 %s instead of replacing it',
+    (bytes) => {
+      const text = fromHex(`04 0${bytes.length / 2}000000 ${bytes}`);
+      expect(() => reader(text).read()).toThrow(TypeError);
+    },
+  );
+
+  it('decodes long and short texts of every sequence length alike', () => {
+    for (const text of ['árvíztűrő tükörfúrógép', 'a€𝄞ő', 'ő'.repeat(40), 'x'.repeat(70)]) {
+      expect(roundTrip(text)).toBe(text);
+    }
   });
 
   it('rejects a key type other than 0 or 1', () => {

@@ -27,7 +27,18 @@ export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry:
  * write touches memory or file, so a value or key the format cannot carry is refused first.
  */
 export function encodeFrames(frames: readonly Frame[], registry: TypeRegistry): Uint8Array {
-  const writer = new BinaryWriterImpl(registry, 4096);
+  // One writer is reused for small batches (a fresh 4096-byte buffer per put costs more than
+  // copying out the few bytes of the frame); it is taken while in use, so an adapter that
+  // writes to a box from inside `write` gets a writer of its own.
+  const writer = scratch?.registry === registry ? scratch.writer : new BinaryWriterImpl(registry, 4096);
+  scratch = null;
+  writer.reset();
   for (const frame of frames) frame.length = writer.writeFrame(frame);
-  return writer.toBytes();
+  const bytes = writer.toBytes();
+  if (writer.capacity > MAX_SCRATCH) return bytes;
+  scratch = { registry, writer };
+  return bytes.slice();
 }
+
+const MAX_SCRATCH = 65536;
+let scratch: { registry: TypeRegistry; writer: BinaryWriterImpl } | null = null;

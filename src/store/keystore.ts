@@ -121,7 +121,7 @@ export class Keystore {
       const old = replaced.value;
       if (old instanceof QarnObject && old !== frame.value) old.disposeInternal();
     }
-    if (notify && (replaced !== undefined || !frame.deleted)) {
+    if (notify && this.notifier.hasListeners && (replaced !== undefined || !frame.deleted)) {
       this.notifier.notify(new BoxEvent(frame.key, frame.value));
     }
     return replaced;

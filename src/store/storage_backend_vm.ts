@@ -110,11 +110,12 @@ export class StorageBackendVm implements StorageBackend {
         for (const frame of live) {
           const length = frame.length as number;
           reader.seekForward(frame.offset);
-          if ((await reader.loadBytes(length)) < length) {
+          if (reader.available < length && (await reader.loadBytes(length)) < length) {
             throw new QarnError('Could not compact box: Unexpected EOF.');
           }
           // Copied as they are, never decoded.
-          await writer.write(reader.peek(length));
+          const flushing = writer.write(reader.peek(length));
+          if (flushing !== undefined) await flushing;
           reader.skip(length);
         }
         await writer.flush();

@@ -43,14 +43,27 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
   return n;
 }
 
-/** Decodes `bytes[start..end)` strictly; short ASCII texts skip the decoder's call cost. */
+// Char codes of the text being decoded; reused so short texts allocate nothing but themselves.
+const codes: number[] = [];
+
+/**
+ * Decodes `bytes[start..end)` strictly. Short texts of one- and two-byte sequences (ASCII and
+ * the accented letters of Latin scripts) are decoded here, skipping the decoder's call cost;
+ * anything else, malformed input included, goes to the strict decoder.
+ */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= 64) {
-    for (let i = start; i < end; i++) {
-      if (bytes[i] >= 0x80) return decoder.decode(bytes.subarray(start, end));
+  if (end - start > 64) return decoder.decode(bytes.subarray(start, end));
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      codes[n++] = b;
+    } else if (b >= 0xc2 && b <= 0xdf && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
+      codes[n++] = ((b & 0x1f) << 6) | (bytes[++i] & 0x3f);
+    } else {
+      return decoder.decode(bytes.subarray(start, end));
     }
-    // One flat string (a loop of += would leave a rope of one node per character).
-    return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
   }
-  return decoder.decode(bytes.subarray(start, end));
+  codes.length = n;
+  return String.fromCharCode.apply(null, codes);
 }

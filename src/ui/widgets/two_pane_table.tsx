@@ -55,9 +55,11 @@ const CSS = `
   --tpt-row-bar: color-mix(in srgb, var(--ion-color-primary-tint, #4c8dff) 30%, transparent);
 }
 .tpt-inner { min-height: 100%; }
-.tpt-row { display: flex; }
+.tpt-row { display: flex; align-items: center; }
 .tpt-head { position: sticky; top: 0; z-index: 2; }
 .tpt-body + .tpt-body { border-top: 1px solid var(--tpt-separator); }
+/* Rows out of view are neither laid out nor painted until they scroll near. */
+.tpt-body { content-visibility: auto; contain-intrinsic-block-size: auto ${ROW_HEIGHT + 1}px; }
 .tpt-fixed {
   position: sticky;
   left: 0;

@@ -84,6 +84,8 @@ export function openTablePage(
   );
 }
 
+const HINT = { color: 'var(--app-hint)' };
+
 /** One selector entry: a card with a list tile. */
 export function SelectorEntry({
   icon,
@@ -97,9 +99,9 @@ export function SelectorEntry({
   return (
     <IonCard className="selector-entry" style={{ margin: '8px 12px' }}>
       <IonItem button detail={false} lines="none" onClick={onOpen}>
-        <IonIcon slot="start" icon={icon} color="medium" aria-hidden="true" />
+        <IonIcon slot="start" icon={icon} style={HINT} aria-hidden="true" />
         <IonLabel>{title}</IonLabel>
-        <IonIcon slot="end" icon={chevronForward} color="medium" aria-hidden="true" />
+        <IonIcon slot="end" icon={chevronForward} style={HINT} aria-hidden="true" />
       </IonItem>
     </IonCard>
   );

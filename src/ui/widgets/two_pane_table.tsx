@@ -47,12 +47,12 @@ const CSS = `
   width: 100%;
   overflow: auto;
   overscroll-behavior: contain;
-  background: var(--ion-background-color, #fff);
+  background: var(--app-scaffold, var(--ion-background-color, #fff));
   color: var(--ion-text-color, #000);
-  --tpt-head-bg: var(--ion-toolbar-background, var(--ion-color-primary, #3880ff));
-  --tpt-head-fg: var(--ion-toolbar-color, var(--ion-color-primary-contrast, #fff));
-  --tpt-head-bar: var(--ion-color-secondary, #3dc2ff);
-  --tpt-row-bar: color-mix(in srgb, var(--ion-color-primary-tint, #4c8dff) 30%, transparent);
+  --tpt-head-bg: var(--app-app-bar, var(--ion-toolbar-background, #2196f3));
+  --tpt-head-fg: var(--app-primary-icon, var(--ion-toolbar-color, #fff));
+  --tpt-head-bar: var(--app-accent, #fff);
+  --tpt-row-bar: color-mix(in srgb, var(--app-primary-light, #42a5f5) 30%, transparent);
 }
 .tpt-inner { min-height: 100%; }
 .tpt-row { display: flex; align-items: center; }
@@ -65,7 +65,7 @@ const CSS = `
   left: 0;
   z-index: 1;
   flex: none;
-  background: var(--ion-background-color, #fff);
+  background: var(--app-scaffold, var(--ion-background-color, #fff));
 }
 .tpt-head .tpt-fixed { z-index: 3; }
 .tpt-hcell, .tpt-cell, .tpt-fcell {

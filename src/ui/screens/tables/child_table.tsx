@@ -291,9 +291,15 @@ function EditButton({ onPress }: { onPress: () => void }): ReactElement {
         className="child-table-edit"
         fill="clear"
         size="small"
-        color="medium"
         aria-label={t('edit')}
-        style={{ margin: 0, '--padding-start': '0', '--padding-end': '0', width: 20, height: 20 }}
+        style={{
+          margin: 0,
+          '--padding-start': '0',
+          '--padding-end': '0',
+          '--color': 'var(--app-hint)',
+          width: 20,
+          height: 20,
+        }}
         onClick={onPress}
       >
         <IonIcon slot="icon-only" icon={pencil} style={{ fontSize: 20 }} />

@@ -157,6 +157,7 @@ test.for(['RUV', 'TAVO'] as const)(
         selector.locator('img.ref-selector-logo').evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
+    await screenshot(page, `ref-selector-${set.toLowerCase()}`);
 
     for (const [i, sex] of (['boy', 'girl'] as const).entries()) {
       await entries.nth(i).click();

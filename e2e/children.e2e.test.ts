@@ -292,9 +292,13 @@ test.for(['md', 'ios'] as const)(
     await childPage.getByTestId('child-tab-tables').click();
     await childPage.locator('.table-selector .selector-entry').first().click();
     await top(page).locator('.child-table').waitFor();
-    const tableText = await top(page).locator('.child-table').innerText();
-    for (const part of ['80.5', '12.5', '46.0']) expect(tableText).toContain(part);
-    expect(tableText).toContain(huDate(measuredOn));
+    // Rows off screen skip rendering (the page may still be sliding in), so read the text content, not the rendered text.
+    const tableText = () =>
+      top(page)
+        .locator('.child-table')
+        .evaluate((table) => table.textContent ?? '');
+    for (const part of ['80.5', '12.5', '46.0', huDate(measuredOn)])
+      await expect.poll(tableText).toContain(part);
     await top(page).locator('ion-back-button').click();
     await expect.poll(() => top(page).getByTestId('child-page').count()).toBe(1);
 

@@ -14,8 +14,17 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef } fr
 import type { ReactElement, ReactNode } from 'react';
 import { createAnimation, getIonPageElement, IonBackButton, IonNav } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
+import { isIosMode } from './widgets/forms/ionic_mode.ts';
 
 export type Transition = 'slide' | 'fade' | 'grow';
+
+/**
+ * The platform's ordinary page transition, for pages that ask for no particular one: iOS slides the
+ * page in from the right, Material fades it in.
+ */
+export function pageRoute(): Transition {
+  return isIosMode() ? 'slide' : 'fade';
+}
 
 export interface Nav {
   push(render: () => ReactElement, transition?: Transition): Promise<void>;

@@ -23,7 +23,7 @@ import { assetUrl } from '../../platform/asset_bundle.ts';
 import { loadLicences, type LicenceNotice } from '../../platform/licences.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
-import { NavBackButton, useNav } from '../nav.tsx';
+import { NavBackButton, pageRoute, useNav } from '../nav.tsx';
 import { openLink } from '../widgets/links.ts';
 
 type Part = string | { link: string; href: () => string };
@@ -309,7 +309,7 @@ export function InfoScreen(): ReactElement {
               key={tile.testId}
               button
               detail={false}
-              onClick={() => void nav.push(tile.page, 'slide')}
+              onClick={() => void nav.push(tile.page, pageRoute())}
               data-testid={tile.testId}
             >
               <IonIcon slot="start" icon={tile.icon} aria-hidden="true" />

@@ -10,7 +10,7 @@ import { assetUrl } from '../../platform/asset_bundle.ts';
 import { openLink } from '../widgets/links.ts';
 import { childCareOutline, pregnantWomanOutline } from '../widgets/forms/form_icons.ts';
 import { useT } from '../i18n.tsx';
-import { useNav, type Nav } from '../nav.tsx';
+import { pageRoute, useNav, type Nav } from '../nav.tsx';
 import { TabsScreen } from './tabs_screen.tsx';
 import './intro_screen.css';
 
@@ -19,7 +19,7 @@ const PAGE_COUNT = 5;
 const SWIPE_PX = 50;
 
 export function goHomepage(nav: Nav): Promise<void> {
-  return nav.setRoot(() => <TabsScreen />, 'fade');
+  return nav.setRoot(() => <TabsScreen />, pageRoute());
 }
 
 function RuvLogo({ onClick }: { onClick?: () => void }): ReactElement {

@@ -9,7 +9,7 @@ import { Qarn } from '../../store/index.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
 import { lockPortrait, unlockOrientation } from '../../platform/orientation.ts';
 import { useT } from '../i18n.tsx';
-import { useNav } from '../nav.tsx';
+import { pageRoute, useNav } from '../nav.tsx';
 import { ThemeEvent } from '../theme/theme.ts';
 import { useThemeBloc } from '../theme/theme_provider.tsx';
 import { Preferences } from '../theme/preferences.ts';
@@ -47,8 +47,8 @@ export function SplashScreen(): ReactElement {
   }, [bloc]);
 
   const next = async () => {
-    if (await firstStart) await nav.replace(() => <IntroScreen />, 'fade');
-    else await nav.replace(() => <TabsScreen />, 'fade');
+    if (await firstStart) await nav.replace(() => <IntroScreen />, pageRoute());
+    else await nav.replace(() => <TabsScreen />, pageRoute());
   };
 
   return (

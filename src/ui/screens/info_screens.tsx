@@ -17,7 +17,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { bookmarksOutline, helpCircleOutline, informationCircleOutline } from 'ionicons/icons';
+import { bookmarksOutline, helpOutline, informationCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../config.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
 import { loadLicences, type LicenceNotice } from '../../platform/licences.ts';
@@ -262,7 +262,7 @@ interface DocTile {
 const docTiles: DocTile[] = [
   {
     title: 'scientificBackg',
-    icon: helpCircleOutline,
+    icon: helpOutline,
     page: () => <ScientificBackgScreen />,
     testId: 'info-scientific',
   },
@@ -281,7 +281,7 @@ const docTiles: DocTile[] = [
     testId: 'info-faq-tavo',
   },
   { title: 'openSource', icon: bookmarksOutline, page: () => <LicenseScreen />, testId: 'info-licences' },
-  { title: 'help', icon: helpCircleOutline, page: () => <HelpScreen />, testId: 'info-help' },
+  { title: 'help', icon: helpOutline, page: () => <HelpScreen />, testId: 'info-help' },
 ];
 
 export const APP_VERSION = '0.8.5';

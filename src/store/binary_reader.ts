@@ -142,15 +142,17 @@ export class BinaryReaderImpl implements BinaryReader {
     return list;
   }
 
+  // A list is sized up front when the bytes left can hold it (a list grown by push reserves
+  // room for 17 elements); a larger count is left to fail where it always did.
   readStringList(length: number = this.readUint32()): string[] {
-    const list: string[] = [];
-    for (let i = 0; i < length; i++) list.push(this.readString());
+    const list: string[] = length * 4 <= this.availableBytes ? new Array<string>(length) : [];
+    for (let i = 0; i < length; i++) list[i] = this.readString();
     return list;
   }
 
   readList(length: number = this.readUint32()): unknown[] {
-    const list: unknown[] = [];
-    for (let i = 0; i < length; i++) list.push(this.read());
+    const list: unknown[] = length <= this.availableBytes ? new Array<unknown>(length) : [];
+    for (let i = 0; i < length; i++) list[i] = this.read();
     return list;
   }
 

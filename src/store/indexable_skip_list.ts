@@ -12,12 +12,9 @@ class Node<K, V> {
   constructor(key: K, value: V, levels: number) {
     this.key = key;
     this.value = value;
-    this.next = [];
-    this.width = [];
-    for (let i = 0; i < levels; i++) {
-      this.next.push(null);
-      this.width.push(0);
-    }
+    // Sized once: a growing array would reserve room for 17 links.
+    this.next = new Array<Node<K, V> | null>(levels).fill(null);
+    this.width = new Array<number>(levels).fill(0);
   }
 }
 

@@ -189,8 +189,17 @@ describe('reader failures', () => {
     },
   );
 
-  it('decodes long and short texts of every sequence length alike', () => {
-    for (const text of ['árvíztűrő tükörfúrógép', 'a€𝄞ő', 'ő'.repeat(40), 'x'.repeat(70)]) {
+  it('decodes long and short texts of every sequence length alike, a leading BOM kept', () => {
+    const texts = [
+      'árvíztűrő tükörfúrógép',
+      'a€𝄞ő',
+      'ő'.repeat(40),
+      'x'.repeat(70),
+      'Kovács12',
+      '\uFEFFa',
+      '\uFEFF'.repeat(9),
+    ];
+    for (const text of texts) {
       expect(roundTrip(text)).toBe(text);
     }
   });

@@ -1,8 +1,9 @@
 import { QarnError } from './qarn_error.ts';
 
 const encoder = new TextEncoder();
-// Strict: a malformed sequence is an error, never a replacement character.
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// Strict: a malformed sequence is an error, never a replacement character. A leading U+FEFF
+// is part of the text, not a byte-order mark to drop.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 function refuseLoneSurrogate(text: string): void {
@@ -43,27 +44,25 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
   return n;
 }
 
-// Char codes of the text being decoded; reused so short texts allocate nothing but themselves.
-const codes: number[] = [];
-
 /**
- * Decodes `bytes[start..end)` strictly. Short texts of one- and two-byte sequences (ASCII and
- * the accented letters of Latin scripts) are decoded here, skipping the decoder's call cost;
- * anything else, malformed input included, goes to the strict decoder.
+ * Decodes `bytes[start..end)` strictly. Texts of up to 12 bytes of one- and two-byte sequences
+ * (short ASCII and the accented letters of Latin scripts: names, places) are joined here one
+ * character at a time, which skips the decoder's call cost; below 13 characters the engine
+ * keeps each step a flat string. Anything else, malformed input included, goes to the strict
+ * decoder.
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start > 64) return decoder.decode(bytes.subarray(start, end));
-  let n = 0;
+  if (end - start > 12) return decoder.decode(bytes.subarray(start, end));
+  let text = '';
   for (let i = start; i < end; i++) {
     const b = bytes[i];
     if (b < 0x80) {
-      codes[n++] = b;
+      text += String.fromCharCode(b);
     } else if (b >= 0xc2 && b <= 0xdf && i + 1 < end && (bytes[i + 1] & 0xc0) === 0x80) {
-      codes[n++] = ((b & 0x1f) << 6) | (bytes[++i] & 0x3f);
+      text += String.fromCharCode(((b & 0x1f) << 6) | (bytes[++i] & 0x3f));
     } else {
       return decoder.decode(bytes.subarray(start, end));
     }
   }
-  codes.length = n;
-  return String.fromCharCode.apply(null, codes);
+  return text;
 }

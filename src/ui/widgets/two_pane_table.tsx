@@ -54,6 +54,8 @@ const CSS = `
   --tpt-head-bar: var(--app-accent, #fff);
   --tpt-row-bar: color-mix(in srgb, var(--app-primary-light, #42a5f5) 30%, transparent);
 }
+/* Header text takes the accent text theme's largest style: white, and white 70 % in the dark theme. */
+.app-theme-dark .tpt { --tpt-head-fg: rgba(255, 255, 255, 0.7); }
 .tpt-inner { min-height: 100%; }
 .tpt-row { display: flex; align-items: center; }
 .tpt-head { position: sticky; top: 0; z-index: 2; }

@@ -129,11 +129,13 @@ export type QirSelector = (typeof QIR_SELECTORS)[number];
 export const QIR_SALGA_SELECTORS = ['age', 'avg', 'sd'] as const;
 export type QirSalgaSelector = (typeof QIR_SALGA_SELECTORS)[number];
 
-/** Line fields kept by each record, by selector (field 0, the label, is never read). */
+/**
+ * Line fields kept by each record, by selector. The key order is the order in which the record declares its
+ * fields (Tavo's `avg` last although it is field 3); field 0, the label, is never read.
+ */
 const TAVO_FIELD: Readonly<Record<TavoSelector, number>> = {
   age: 1,
   count: 2,
-  avg: 3,
   sd: 4,
   p3: 5,
   p10: 6,
@@ -146,6 +148,7 @@ const TAVO_FIELD: Readonly<Record<TavoSelector, number>> = {
   l: 13,
   m: 14,
   s: 15,
+  avg: 3,
 };
 
 const QIR_FIELD: Readonly<Record<QirSelector, number>> = {
@@ -178,109 +181,81 @@ function hasOwn(object: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(object, key);
 }
 
-/** One line of a Tavo file: one measure of one sex with its LMS parameters. */
-export class Tavo {
-  readonly age: string;
-  readonly count: string;
-  readonly sd: string;
-  readonly p3: string;
-  readonly p10: string;
-  readonly p25: string;
-  readonly p50: string;
-  readonly p75: string;
-  readonly p85: string;
-  readonly p90: string;
-  readonly p97: string;
-  readonly l: string;
-  readonly m: string;
-  readonly s: string;
-  /** The mean: field 3 of the line, declared last. */
-  readonly avg: string;
-
-  constructor(fields: TavoFields) {
-    this.age = fields.age;
-    this.count = fields.count;
-    this.sd = fields.sd;
-    this.p3 = fields.p3;
-    this.p10 = fields.p10;
-    this.p25 = fields.p25;
-    this.p50 = fields.p50;
-    this.p75 = fields.p75;
-    this.p85 = fields.p85;
-    this.p90 = fields.p90;
-    this.p97 = fields.p97;
-    this.l = fields.l;
-    this.m = fields.m;
-    this.s = fields.s;
-    this.avg = fields.avg;
+/**
+ * The raw texts of one line, frozen once filled. A record's own properties are exactly its selectors, set in
+ * the key order of its field map, so `convert` finds a field by own property; subclasses only `declare` them.
+ */
+abstract class ReferenceRecord<S extends string> {
+  protected constructor(fields: Readonly<Record<S, string>>, fieldOf: Readonly<Record<S, number>>) {
+    const own = this as unknown as Record<S, string>;
+    for (const selector of Object.keys(fieldOf) as S[]) own[selector] = fields[selector];
     Object.freeze(this);
   }
 
   /** The series of the named field; null for a selector that names none (case counts). */
-  convert(selector: TavoSelector): Series;
+  convert(selector: S): Series;
   convert(selector: string): Series | null;
   convert(selector: string): Series | null {
-    return hasOwn(TAVO_FIELD, selector) ? convertSeries(this[selector as TavoSelector]) : null;
+    return hasOwn(this, selector)
+      ? convertSeries((this as unknown as Record<string, string>)[selector])
+      : null;
+  }
+}
+
+/** One line of a Tavo file: one measure of one sex with its LMS parameters. */
+export class Tavo extends ReferenceRecord<TavoSelector> {
+  declare readonly age: string;
+  declare readonly count: string;
+  declare readonly sd: string;
+  declare readonly p3: string;
+  declare readonly p10: string;
+  declare readonly p25: string;
+  declare readonly p50: string;
+  declare readonly p75: string;
+  declare readonly p85: string;
+  declare readonly p90: string;
+  declare readonly p97: string;
+  declare readonly l: string;
+  declare readonly m: string;
+  declare readonly s: string;
+  /** The mean: field 3 of the line, declared last. */
+  declare readonly avg: string;
+
+  constructor(fields: TavoFields) {
+    super(fields, TAVO_FIELD);
   }
 }
 
 /** One line of a Qir file: one measure of one sex with mean, SD and percentiles. */
-export class Qir {
-  readonly age: string;
-  readonly avg: string;
-  readonly sd: string;
-  readonly p3: string;
-  readonly p10: string;
-  readonly p25: string;
-  readonly p50: string;
-  readonly p75: string;
-  readonly p90: string;
-  readonly p97: string;
+export class Qir extends ReferenceRecord<QirSelector> {
+  declare readonly age: string;
+  declare readonly avg: string;
+  declare readonly sd: string;
+  declare readonly p3: string;
+  declare readonly p10: string;
+  declare readonly p25: string;
+  declare readonly p50: string;
+  declare readonly p75: string;
+  declare readonly p90: string;
+  declare readonly p97: string;
   /** Velocity of early maturers (-2 SD); filled on the growth-velocity lines only. */
-  readonly prec: string;
+  declare readonly prec: string;
   /** Velocity of late maturers (+2 SD); filled on the growth-velocity lines only. */
-  readonly backw: string;
+  declare readonly backw: string;
 
   constructor(fields: QirFields) {
-    this.age = fields.age;
-    this.avg = fields.avg;
-    this.sd = fields.sd;
-    this.p3 = fields.p3;
-    this.p10 = fields.p10;
-    this.p25 = fields.p25;
-    this.p50 = fields.p50;
-    this.p75 = fields.p75;
-    this.p90 = fields.p90;
-    this.p97 = fields.p97;
-    this.prec = fields.prec;
-    this.backw = fields.backw;
-    Object.freeze(this);
-  }
-
-  convert(selector: QirSelector): Series;
-  convert(selector: string): Series | null;
-  convert(selector: string): Series | null {
-    return hasOwn(QIR_FIELD, selector) ? convertSeries(this[selector as QirSelector]) : null;
+    super(fields, QIR_FIELD);
   }
 }
 
 /** One line of a Qir birth-weight file; the meaning of its fields depends on the line (see `QirSalgaLine`). */
-export class QirSalga {
-  readonly age: string;
-  readonly avg: string;
-  readonly sd: string;
+export class QirSalga extends ReferenceRecord<QirSalgaSelector> {
+  declare readonly age: string;
+  declare readonly avg: string;
+  declare readonly sd: string;
 
   constructor(fields: QirSalgaFields) {
-    this.age = fields.age;
-    this.avg = fields.avg;
-    this.sd = fields.sd;
-    Object.freeze(this);
-  }
-
-  convert(selector: QirSalgaSelector): Series;
-  convert(selector: string): Series | null;
-  convert(selector: string): Series | null {
-    return hasOwn(QIR_SALGA_FIELD, selector) ? convertSeries(this[selector as QirSalgaSelector]) : null;
+    super(fields, QIR_SALGA_FIELD);
   }
 }
 

@@ -174,7 +174,8 @@ describe('add-child form', () => {
 
     box.writes[0].settle(true);
     await waitFor(() => expect(dialogs.showMessage).toHaveBeenCalledWith('success!', 'successData!'));
-    expect(fieldValue(view, 'child-lastName')).toBe('');
+    // The emptied form renders after the dialog has been asked for.
+    await waitFor(() => expect(fieldValue(view, 'child-lastName')).toBe(''));
   });
 
   it('reports a failed write and keeps every entry', async () => {
@@ -235,7 +236,7 @@ describe('new-measurement sheet', () => {
 
     box.writes[0].settle(true);
     await waitFor(() => expect(dialogs.showMessage).toHaveBeenCalledTimes(1));
-    expect(fieldValue(view, 'measure-bodyWeight')).toBe('');
+    await waitFor(() => expect(fieldValue(view, 'measure-bodyWeight')).toBe(''));
   });
 
   it('keeps the typed values and the old record when the write fails', async () => {

@@ -8,11 +8,19 @@ import { QarnError } from '../store/qarn_error.ts';
 
 type NativeCrc32 = (data: Uint8Array, value?: number) => number;
 
+// Below this length the table-driven CRC beats the native call with its view of the bytes.
+const NATIVE_CRC_FROM = 512;
+
 /** Puts Node's native CRC-32 (zlib.crc32, Node 20.15 and later) behind the store's `Crc32`. */
 export function installNodeCrc32(): void {
   const native = (zlib as unknown as { crc32?: NativeCrc32 }).crc32;
   if (typeof native === 'function') {
-    Crc32.use((bytes, offset, length) => native(bytes.subarray(offset, offset + length)));
+    const table = Crc32.computeWithTable;
+    Crc32.use((bytes, offset, length) =>
+      length < NATIVE_CRC_FROM
+        ? table(bytes, offset, length)
+        : native(bytes.subarray(offset, offset + length)),
+    );
   }
 }
 

@@ -354,39 +354,7 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.writeByte(TypeId.null);
       return;
     }
-    const fits = ((): boolean => {
-      switch (typeId) {
-        case TypeId.int:
-          return Number.isInteger(value);
-        case TypeId.double:
-          return typeof value === 'number';
-        case TypeId.bool:
-          return typeof value === 'boolean';
-        case TypeId.string:
-          return typeof value === 'string';
-        case TypeId.byteList:
-          return value instanceof Uint8Array || Array.isArray(value);
-        case TypeId.intList:
-        case TypeId.boolList:
-        case TypeId.stringList:
-        case TypeId.list:
-          return Array.isArray(value);
-        case TypeId.doubleList:
-          return Array.isArray(value) || value instanceof Float64Array;
-        case TypeId.map:
-          return value instanceof Map;
-        case TypeId.qarnList:
-          return value instanceof QarnListImpl;
-        case TypeId.dateTimeWithoutTZ:
-        case TypeId.dateTime:
-          return value instanceof DateTime;
-        case TypeId.bigInt:
-          return typeof value === 'bigint';
-        default:
-          return false;
-      }
-    })();
-    if (!fits) throw this.mismatch(value, typeId);
+    if (!fitsType(value, typeId)) throw this.mismatch(value, typeId);
     this.writeByte(typeId);
     switch (typeId) {
       case TypeId.int:
@@ -450,6 +418,40 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.putUint32At(this.position, crc);
     this.position += 4;
     return length;
+  }
+}
+
+/** Whether a value that is not null can be written as built-in type `typeId`. */
+function fitsType(value: unknown, typeId: number): boolean {
+  switch (typeId) {
+    case TypeId.int:
+      return Number.isInteger(value);
+    case TypeId.double:
+      return typeof value === 'number';
+    case TypeId.bool:
+      return typeof value === 'boolean';
+    case TypeId.string:
+      return typeof value === 'string';
+    case TypeId.byteList:
+      return value instanceof Uint8Array || Array.isArray(value);
+    case TypeId.intList:
+    case TypeId.boolList:
+    case TypeId.stringList:
+    case TypeId.list:
+      return Array.isArray(value);
+    case TypeId.doubleList:
+      return Array.isArray(value) || value instanceof Float64Array;
+    case TypeId.map:
+      return value instanceof Map;
+    case TypeId.qarnList:
+      return value instanceof QarnListImpl;
+    case TypeId.dateTimeWithoutTZ:
+    case TypeId.dateTime:
+      return value instanceof DateTime;
+    case TypeId.bigInt:
+      return typeof value === 'bigint';
+    default:
+      return false;
   }
 }
 

@@ -189,6 +189,22 @@ describe('reader failures', () => {
     },
   );
 
+  it('encodes short and long texts to the bytes of the platform encoder', () => {
+    const texts = [
+      'ő',
+      'Fiú',
+      'x\u07FF\u0800\uFFFF',
+      'a\uD834\uDD1E',
+      '\uD834\uDD1E'.repeat(20),
+      'é'.repeat(40),
+    ];
+    for (const text of texts) {
+      const w = writer();
+      w.writeString(text, false);
+      expect(hex(w.toBytes())).toBe(hex(new TextEncoder().encode(text)));
+    }
+  });
+
   it('decodes long and short texts of every sequence length alike, a leading BOM kept', () => {
     const texts = [
       'árvíztűrő tükörfúrógép',
@@ -241,18 +257,20 @@ describe('reader failures', () => {
 
 describe('values the format cannot carry are refused', () => {
   class Unregistered {}
-  it.each([
+  it.each<[string, unknown, string]>([
     [
       'an unregistered class',
       new Unregistered(),
       'Cannot write, unknown type: Unregistered. Did you forget to register an adapter?',
     ],
     ['a JS Date', new Date(0), 'Cannot write, unknown type: Date. Did you forget to register an adapter?'],
-    [
-      'a text with a lone surrogate',
-      'a\uD800',
-      'Cannot write a text with an unpaired surrogate: it has no UTF-8 form.',
-    ],
+    ...['a\uD800', 'ő\uD800b', 'ő\uDC00', 'ő'.repeat(40) + '\uDBFF'].map(
+      (text): [string, unknown, string] => [
+        `a text with a lone surrogate (${text.length} code units)`,
+        text,
+        'Cannot write a text with an unpaired surrogate: it has no UTF-8 form.',
+      ],
+    ),
     ['a big integer of 256 digits', 10n ** 255n, 'Big integers may have at most 255 characters in decimal.'],
     ['a function', () => 1, 'Cannot write, unknown type: Function. Did you forget to register an adapter?'],
   ])('%s', (_name, value, message) => {

@@ -14,13 +14,39 @@ const TABLE: Uint32Array = (() => {
   return table;
 })();
 
-function tableCrc32(bytes: Uint8Array, offset: number, length: number): number {
-  let crc = 0xffffffff;
-  const end = offset + length;
-  for (let i = offset; i < end; i++) {
-    crc = TABLE[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+// Slicing by 8: SLICES[k * 256 + n] is the CRC of byte n followed by k zero bytes, so eight
+// bytes are folded in per step with eight lookups.
+const SLICES: Uint32Array = (() => {
+  const slices = new Uint32Array(8 * 256);
+  slices.set(TABLE);
+  for (let k = 1; k < 8; k++) {
+    for (let n = 0; n < 256; n++) {
+      const c = slices[(k - 1) * 256 + n];
+      slices[k * 256 + n] = TABLE[c & 0xff] ^ (c >>> 8);
+    }
   }
-  return (crc ^ 0xffffffff) >>> 0;
+  return slices;
+})();
+
+function tableCrc32(bytes: Uint8Array, offset: number, length: number): number {
+  const t = SLICES;
+  let crc = ~0;
+  let i = offset;
+  const end = offset + length;
+  for (const end8 = offset + (length & ~7); i < end8; i += 8) {
+    const low = crc ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    crc =
+      t[1792 + (low & 0xff)] ^
+      t[1536 + ((low >>> 8) & 0xff)] ^
+      t[1280 + ((low >>> 16) & 0xff)] ^
+      t[1024 + (low >>> 24)] ^
+      t[768 + bytes[i + 4]] ^
+      t[512 + bytes[i + 5]] ^
+      t[256 + bytes[i + 6]] ^
+      t[bytes[i + 7]];
+  }
+  for (; i < end; i++) crc = t[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+  return ~crc >>> 0;
 }
 
 let implementation: Crc32Function = tableCrc32;

@@ -27,6 +27,8 @@ const DYNAMIC_TYPE_WARNING =
 export class TypeRegistryImpl implements TypeRegistry {
   /** Stored type id to adapter, in registration order. */
   protected readonly adapters = new Map<number, ResolvedAdapter>();
+  /** The first adapter registered for exactly each class, by its prototype: the usual hit of a write. */
+  private readonly byPrototype = new Map<unknown, ResolvedAdapter>();
 
   registerAdapter<T>(adapter: TypeAdapter<T>, valueType?: ValueType<T>, internal = false): void {
     if (valueType === undefined || (valueType as unknown) === Object) {
@@ -46,6 +48,7 @@ export class TypeRegistryImpl implements TypeRegistry {
       }
     }
     this.adapters.set(storedId, { adapter, typeId: storedId, valueType } as ResolvedAdapter);
+    this.indexPrototypes();
   }
 
   /** Whether an application adapter with type id `typeId` is registered. */
@@ -57,6 +60,8 @@ export class TypeRegistryImpl implements TypeRegistry {
   findAdapterForValue(value: unknown): ResolvedAdapter | undefined {
     if (value === null || value === undefined) return undefined;
     const proto: unknown = Object.getPrototypeOf(value);
+    const exact = this.byPrototype.get(proto);
+    if (exact !== undefined) return exact;
     let candidate: ResolvedAdapter | undefined;
     for (const resolved of this.adapters.values()) {
       const type = resolved.valueType;
@@ -68,6 +73,16 @@ export class TypeRegistryImpl implements TypeRegistry {
       if (candidate === undefined && value instanceof type) candidate = resolved;
     }
     return candidate;
+  }
+
+  private indexPrototypes(): void {
+    this.byPrototype.clear();
+    for (const resolved of this.adapters.values()) {
+      const type = resolved.valueType;
+      if (type !== undefined && !this.byPrototype.has(type.prototype)) {
+        this.byPrototype.set(type.prototype, resolved);
+      }
+    }
   }
 
   findAdapterForTypeId(typeId: number): ResolvedAdapter | undefined {

@@ -35,6 +35,9 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
   for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0x80) {
+      // Short texts (names, places) are encoded here, sparing the encoder's call and the
+      // copies it needs; long ones go to the encoder once checked.
+      if (n - i <= 32) return i + encodeTailInto(text, i, target, offset + i);
       refuseLoneSurrogate(text);
       const { written } = encoder.encodeInto(text.substring(i), target.subarray(offset + i));
       return i + written;
@@ -42,6 +45,35 @@ export function encodeUtf8Into(text: string, target: Uint8Array, offset: number)
     target[offset + i] = c;
   }
   return n;
+}
+
+/** Encodes `text` from code unit `from` on at `at`; returns the byte count. */
+function encodeTailInto(text: string, from: number, target: Uint8Array, at: number): number {
+  const n = text.length;
+  let p = at;
+  for (let i = from; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      target[p++] = c;
+    } else if (c < 0x800) {
+      target[p++] = 0xc0 | (c >> 6);
+      target[p++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      target[p++] = 0xe0 | (c >> 12);
+      target[p++] = 0x80 | ((c >> 6) & 0x3f);
+      target[p++] = 0x80 | (c & 0x3f);
+    } else {
+      const low = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c > 0xdbff || low < 0xdc00 || low > 0xdfff) refuseLoneSurrogate(text);
+      c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+      i++;
+      target[p++] = 0xf0 | (c >> 18);
+      target[p++] = 0x80 | ((c >> 12) & 0x3f);
+      target[p++] = 0x80 | ((c >> 6) & 0x3f);
+      target[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return p - at;
 }
 
 /**

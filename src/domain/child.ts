@@ -101,27 +101,59 @@ export function sameDate(a: DateTime, b: DateTime): boolean {
   return a.millisecondsSinceEpoch === b.millisecondsSinceEpoch && a.isUtc === b.isUtc;
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isDate = (v: unknown): v is DateTime => v instanceof DateTime;
+
+type FieldValue = ChildFields[keyof ChildFields];
+
+/** How a field is stored: its type id, and the test a stored value must pass. */
+const FIELD_KIND: Readonly<
+  Record<'text' | 'date' | 'int', { typeId: number; check: (v: unknown) => v is FieldValue }>
+> = {
+  text: { typeId: TypeId.string, check: isText },
+  date: { typeId: TypeId.dateTime, check: isDate },
+  int: { typeId: TypeId.int, check: isNumber },
+};
+
+/** Fields 0 to 12, by field number: name, stored kind, and what a read error calls it. */
+const CHILD_FIELDS: readonly { name: keyof ChildFields; kind: keyof typeof FIELD_KIND; what: string }[] = [
+  { name: 'vezNeve', kind: 'text', what: 'family name' },
+  { name: 'kerNeve', kind: 'text', what: 'given name' },
+  { name: 'szulHely', kind: 'text', what: 'place of birth' },
+  { name: 'anyjaNeve', kind: 'text', what: "mother's name" },
+  { name: 'szulido', kind: 'date', what: 'date of birth' },
+  { name: 'szulSuly', kind: 'int', what: 'birth weight' },
+  { name: 'szulHossz', kind: 'int', what: 'birth length' },
+  { name: 'nem', kind: 'text', what: 'sex' },
+  { name: 'gesztHet', kind: 'int', what: 'gestational age' },
+  { name: 'apaTestMag', kind: 'int', what: "father's height" },
+  { name: 'apaTestSuly', kind: 'int', what: "father's weight" },
+  { name: 'anyaTestMag', kind: 'int', what: "mother's height" },
+  { name: 'anyaTestSuly', kind: 'int', what: "mother's weight" },
+];
+
 /**
  * The application's stored record: one child with all of its measurements. `rekordok` keeps
  * its entries in insertion order; look entries up with `getRekord` (map keys are objects).
  */
 export class Child extends QarnObject implements ChildFields {
-  readonly vezNeve: string;
-  readonly kerNeve: string;
-  readonly szulHely: string;
-  readonly anyjaNeve: string;
-  readonly szulido: DateTime;
-  readonly szulSuly: number;
-  readonly szulHossz: number;
-  readonly nem: string;
-  readonly gesztHet: number;
-  readonly apaTestMag: number;
-  readonly apaTestSuly: number;
-  readonly anyaTestMag: number;
-  readonly anyaTestSuly: number;
+  declare readonly vezNeve: string;
+  declare readonly kerNeve: string;
+  declare readonly szulHely: string;
+  declare readonly anyjaNeve: string;
+  declare readonly szulido: DateTime;
+  declare readonly szulSuly: number;
+  declare readonly szulHossz: number;
+  declare readonly nem: string;
+  declare readonly gesztHet: number;
+  declare readonly apaTestMag: number;
+  declare readonly apaTestSuly: number;
+  declare readonly anyaTestMag: number;
+  declare readonly anyaTestSuly: number;
   /** 40 lower-case hex digits; two records can share one (same names and birth date). */
-  readonly id: string;
-  readonly rekordok = new Map<DateTime, MeasurementList>();
+  declare readonly id: string;
+  declare readonly rekordok: Map<DateTime, MeasurementList>;
 
   /**
    * A record from fields 0 to 12 with no measurements. The identifier is formed from the
@@ -130,39 +162,15 @@ export class Child extends QarnObject implements ChildFields {
    */
   constructor(fields: ChildFields, id?: string) {
     super();
-    this.vezNeve = fields.vezNeve;
-    this.kerNeve = fields.kerNeve;
-    this.szulHely = fields.szulHely;
-    this.anyjaNeve = fields.anyjaNeve;
-    this.szulido = fields.szulido;
-    this.szulSuly = fields.szulSuly;
-    this.szulHossz = fields.szulHossz;
-    this.nem = fields.nem;
-    this.gesztHet = fields.gesztHet;
-    this.apaTestMag = fields.apaTestMag;
-    this.apaTestSuly = fields.apaTestSuly;
-    this.anyaTestMag = fields.anyaTestMag;
-    this.anyaTestSuly = fields.anyaTestSuly;
+    const own = this as unknown as Record<keyof ChildFields, unknown>;
+    for (const { name } of CHILD_FIELDS) own[name] = fields[name];
     this.id = id ?? childId(fields);
+    this.rekordok = new Map();
   }
 
   /** Fields 0 to 12 as a plain object. */
   get fields(): ChildFields {
-    return {
-      vezNeve: this.vezNeve,
-      kerNeve: this.kerNeve,
-      szulHely: this.szulHely,
-      anyjaNeve: this.anyjaNeve,
-      szulido: this.szulido,
-      szulSuly: this.szulSuly,
-      szulHossz: this.szulHossz,
-      nem: this.nem,
-      gesztHet: this.gesztHet,
-      apaTestMag: this.apaTestMag,
-      apaTestSuly: this.apaTestSuly,
-      anyaTestMag: this.anyaTestMag,
-      anyaTestSuly: this.anyaTestSuly,
-    };
+    return Object.fromEntries(CHILD_FIELDS.map(({ name }) => [name, this[name]])) as unknown as ChildFields;
   }
 
   get isBoy(): boolean {
@@ -214,10 +222,6 @@ function readField<T>(
   return value;
 }
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isDate = (v: unknown): v is DateTime => v instanceof DateTime;
-
 function toMeasurementList(value: unknown): MeasurementList {
   if (!Array.isArray(value)) throw new ChildError('Stored measurement is not a list.');
   const places = [0, 1, 2, 3].map((i) => {
@@ -240,39 +244,10 @@ export class ChildAdapter implements TypeAdapter<Child> {
 
   write(writer: BinaryWriter, child: Child): void {
     writer.writeByte(FIELD_COUNT);
-    const texts: [number, string][] = [
-      [0, child.vezNeve],
-      [1, child.kerNeve],
-      [2, child.szulHely],
-      [3, child.anyjaNeve],
-    ];
-    for (const [no, text] of texts) {
+    CHILD_FIELDS.forEach(({ name, kind }, no) => {
       writer.writeByte(no);
-      writer.writeAs(text, TypeId.string);
-    }
-    writer.writeByte(4);
-    writer.writeAs(child.szulido, TypeId.dateTime);
-    const ints: [number, number][] = [
-      [5, child.szulSuly],
-      [6, child.szulHossz],
-    ];
-    for (const [no, value] of ints) {
-      writer.writeByte(no);
-      writer.writeAs(value, TypeId.int);
-    }
-    writer.writeByte(7);
-    writer.writeAs(child.nem, TypeId.string);
-    const moreInts: [number, number][] = [
-      [8, child.gesztHet],
-      [9, child.apaTestMag],
-      [10, child.apaTestSuly],
-      [11, child.anyaTestMag],
-      [12, child.anyaTestSuly],
-    ];
-    for (const [no, value] of moreInts) {
-      writer.writeByte(no);
-      writer.writeAs(value, TypeId.int);
-    }
+      writer.writeAs(child[name], FIELD_KIND[kind].typeId);
+    });
     writer.writeByte(13);
     writer.writeAs(child.id, TypeId.string);
     writer.writeByte(14);
@@ -296,22 +271,12 @@ export class ChildAdapter implements TypeAdapter<Child> {
       fields.set(no, reader.read());
     }
     const stored = fields.get(13);
+    const values = CHILD_FIELDS.map(({ name, kind, what }, no) => [
+      name,
+      readField(fields, no, FIELD_KIND[kind].check, what),
+    ]);
     const child = new Child(
-      {
-        vezNeve: readField(fields, 0, isText, 'family name'),
-        kerNeve: readField(fields, 1, isText, 'given name'),
-        szulHely: readField(fields, 2, isText, 'place of birth'),
-        anyjaNeve: readField(fields, 3, isText, "mother's name"),
-        szulido: readField(fields, 4, isDate, 'date of birth'),
-        szulSuly: readField(fields, 5, isNumber, 'birth weight'),
-        szulHossz: readField(fields, 6, isNumber, 'birth length'),
-        nem: readField(fields, 7, isText, 'sex'),
-        gesztHet: readField(fields, 8, isNumber, 'gestational age'),
-        apaTestMag: readField(fields, 9, isNumber, "father's height"),
-        apaTestSuly: readField(fields, 10, isNumber, "father's weight"),
-        anyaTestMag: readField(fields, 11, isNumber, "mother's height"),
-        anyaTestSuly: readField(fields, 12, isNumber, "mother's weight"),
-      },
+      Object.fromEntries(values) as ChildFields,
       typeof stored === 'string' ? stored : undefined,
     );
     const rekordok = fields.get(14);

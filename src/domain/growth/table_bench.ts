@@ -5,15 +5,7 @@
 import { DateTime } from '../../store/date_time.ts';
 import { childMessures, type ChildMessure } from './child_messure.ts';
 import type { ReferenceLine } from './reference_lookup.ts';
-import {
-  childDataRow,
-  growthRow,
-  growthRowTavo,
-  zscoreRow,
-  zscoreRowSalga,
-  zscoreRowTavo,
-  type ChildFacts,
-} from './table_rows.ts';
+import { TABLE_ROWS, type ChildFacts } from './table_rows.ts';
 
 export interface BenchReferences {
   readonly qir: readonly ReferenceLine[];
@@ -61,24 +53,15 @@ function median(values: number[]): number {
  */
 export function benchTableCells(refs: BenchReferences, rows = 200, runs = 15): TableTiming[] {
   const { facts, measures } = benchChild(rows);
-  const tables: [string, (m: ChildMessure) => unknown][] = [
-    ['ChildDataTable', (m) => childDataRow(facts, m)],
-    ['GrowthTable', (m) => growthRow(refs.qir, facts, m)],
-    ['GrowthTableTavo', (m) => growthRowTavo(refs.tavo, facts, m)],
-    ['ZscoreTable', (m) => zscoreRow(refs.qir, facts, m, 'z')],
-    ['ZscorePercTable', (m) => zscoreRow(refs.qir, facts, m, 'perc')],
-    ['ZscoreTableTavo', (m) => zscoreRowTavo(refs.tavo, facts, m, 'z')],
-    ['ZscorePercTableTavo', (m) => zscoreRowTavo(refs.tavo, facts, m, 'perc')],
-    ['ZscoreTableSalga', (m) => zscoreRowSalga(refs.salga, facts, m, 'z')],
-    ['ZscorePercSalga', (m) => zscoreRowSalga(refs.salga, facts, m, 'perc')],
-  ];
-  return tables.map(([table, rowCells]) => {
+  const tables = Object.entries(TABLE_ROWS).filter(([table]) => table !== 'ChildDataTableTavo');
+  return tables.map(([table, { reference, row }]) => {
+    const lines = reference ? refs[reference] : [];
     const times: number[] = [];
     let first = 0;
     let sink = 0;
     for (let run = 0; run <= runs; run++) {
       const start = performance.now();
-      for (const m of measures) sink += (rowCells(m) as unknown[]).length;
+      for (const m of measures) sink += row(lines, facts, m).length;
       const elapsed = performance.now() - start;
       if (run === 0) first = elapsed;
       else times.push(elapsed);

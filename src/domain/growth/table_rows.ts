@@ -166,3 +166,25 @@ export function zscoreRowSalga(
     cell('chest', v[Measure.chest]),
   ];
 }
+
+/** The reference list a child table reads; none for the measurement tables. */
+export type TableReference = 'qir' | 'tavo' | 'salga' | null;
+
+/** Cells of one row, left to right, computed from the loaded lines. */
+export type RowCells = (lines: readonly ReferenceLine[], child: ChildFacts, m: ChildMessure) => Cell[];
+
+/** Every child table's row and the reference list it reads, by the name the table selector offers it under. */
+export const TABLE_ROWS = {
+  ChildDataTable: { reference: null, row: (_lines, child, m) => childDataRow(child, m) },
+  ChildDataTableTavo: { reference: null, row: (_lines, child, m) => childDataRow(child, m) },
+  GrowthTable: { reference: 'qir', row: growthRow },
+  GrowthTableTavo: { reference: 'tavo', row: growthRowTavo },
+  ZscoreTable: { reference: 'qir', row: (l, c, m) => zscoreRow(l, c, m, 'z') },
+  ZscorePercTable: { reference: 'qir', row: (l, c, m) => zscoreRow(l, c, m, 'perc') },
+  ZscoreTableTavo: { reference: 'tavo', row: (l, c, m) => zscoreRowTavo(l, c, m, 'z') },
+  ZscorePercTableTavo: { reference: 'tavo', row: (l, c, m) => zscoreRowTavo(l, c, m, 'perc') },
+  ZscoreTableSalga: { reference: 'salga', row: (l, c, m) => zscoreRowSalga(l, c, m, 'z') },
+  ZscorePercSalga: { reference: 'salga', row: (l, c, m) => zscoreRowSalga(l, c, m, 'perc') },
+} satisfies Record<string, { reference: TableReference; row: RowCells }>;
+
+export type TableName = keyof typeof TABLE_ROWS;

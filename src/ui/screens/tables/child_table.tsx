@@ -21,15 +21,8 @@ import {
 import { cellText, type Cell } from '../../../domain/growth/cells.ts';
 import { childMessures, type ChildMessure } from '../../../domain/growth/child_messure.ts';
 import type { ReferenceLine } from '../../../domain/growth/reference_lookup.ts';
-import {
-  childDataRow,
-  growthRow,
-  growthRowTavo,
-  zscoreRow,
-  zscoreRowSalga,
-  zscoreRowTavo,
-  type ChildFacts,
-} from '../../../domain/growth/table_rows.ts';
+import { TABLE_ROWS } from '../../../domain/growth/table_rows.ts';
+import type { ChildFacts, RowCells, TableName, TableReference } from '../../../domain/growth/table_rows.ts';
 import { assetBundle } from '../../../platform/asset_bundle.ts';
 import { formatYMd } from '../../../platform/date_format.ts';
 import { Qarn } from '../../../store/index.ts';
@@ -59,7 +52,7 @@ export interface ChildTableMember {
   /** The reference list the table reads; none for the measurement tables. */
   reference: ReferenceSpec | null;
   /** Cells of one row, left to right, computed from the loaded lines. */
-  row: (lines: readonly ReferenceLine[], child: ChildFacts, m: ChildMessure) => Cell[];
+  row: RowCells;
   /** Whether each date cell carries the edit button. */
   editable: boolean;
 }
@@ -70,9 +63,17 @@ export interface ReferenceSpec {
   lines: number;
 }
 
-const QIR: ReferenceSpec = { load: loadDataQir, lines: 2 * QIR_LINES_PER_SEX };
-const TAVO: ReferenceSpec = { load: loadDataTavo, lines: 2 * TAVO_LINES_PER_SEX };
-const QIR_SALGA: ReferenceSpec = { load: loadDataQirSalga, lines: 2 * QIR_SALGA_LINES_PER_SEX };
+const REFERENCES: Readonly<Record<NonNullable<TableReference>, ReferenceSpec>> = {
+  qir: { load: loadDataQir, lines: 2 * QIR_LINES_PER_SEX },
+  tavo: { load: loadDataTavo, lines: 2 * TAVO_LINES_PER_SEX },
+  salga: { load: loadDataQirSalga, lines: 2 * QIR_SALGA_LINES_PER_SEX },
+};
+
+/** The named table's row and the reference list it reads. */
+function rowOf(name: TableName): Pick<ChildTableMember, 'reference' | 'row'> {
+  const { reference, row } = TABLE_ROWS[name];
+  return { reference: reference === null ? null : REFERENCES[reference], row };
+}
 
 const DATA_COLUMNS: readonly ColumnSpec[] = [
   { key: 'age', width: 100 },
@@ -97,22 +98,23 @@ const z = (prefix: 'zScore' | 'perc', measures: readonly string[]): ColumnSpec[]
 const QIR_MEASURES = ['Height', 'Weight', 'HeadCircumference', 'ChestCircumference'] as const;
 const TAVO_MEASURES = ['Height', 'Weight', 'ChestCircumference'] as const;
 
-const dataTable = (name: string): ChildTableMember => ({
+const dataTable = (name: TableName): ChildTableMember => ({
   name,
   fixedWidth: 140,
   dateWidth: 140,
   columns: DATA_COLUMNS,
-  reference: null,
-  row: (_lines, child, m) => childDataRow(child, m),
+  ...rowOf(name),
   editable: true,
 });
 
-const zTable = (
-  name: string,
-  reference: ReferenceSpec,
-  columns: ColumnSpec[],
-  row: ChildTableMember['row'],
-): ChildTableMember => ({ name, fixedWidth: 140, dateWidth: 120, columns, reference, row, editable: false });
+const zTable = (name: TableName, columns: ColumnSpec[]): ChildTableMember => ({
+  name,
+  fixedWidth: 140,
+  dateWidth: 120,
+  columns,
+  ...rowOf(name),
+  editable: false,
+});
 
 /** Every child table, by the name the table selector offers it under. */
 export const CHILD_TABLES = {
@@ -123,8 +125,7 @@ export const CHILD_TABLES = {
     fixedWidth: 120,
     dateWidth: 120,
     columns: GROWTH_COLUMNS,
-    reference: QIR,
-    row: growthRow,
+    ...rowOf('GrowthTable'),
     editable: false,
   },
   GrowthTableTavo: {
@@ -132,27 +133,16 @@ export const CHILD_TABLES = {
     fixedWidth: 120,
     dateWidth: 120,
     columns: GROWTH_COLUMNS.filter((c) => c.key !== 'headCircumference'),
-    reference: TAVO,
-    row: growthRowTavo,
+    ...rowOf('GrowthTableTavo'),
     editable: false,
   },
-  ZscoreTable: zTable('ZscoreTable', QIR, z('zScore', QIR_MEASURES), (l, c, m) => zscoreRow(l, c, m, 'z')),
-  ZscorePercTable: zTable('ZscorePercTable', QIR, z('perc', QIR_MEASURES), (l, c, m) =>
-    zscoreRow(l, c, m, 'perc'),
-  ),
-  ZscoreTableTavo: zTable('ZscoreTableTavo', TAVO, z('zScore', TAVO_MEASURES), (l, c, m) =>
-    zscoreRowTavo(l, c, m, 'z'),
-  ),
-  ZscorePercTableTavo: zTable('ZscorePercTableTavo', TAVO, z('perc', TAVO_MEASURES), (l, c, m) =>
-    zscoreRowTavo(l, c, m, 'perc'),
-  ),
-  ZscoreTableSalga: zTable('ZscoreTableSalga', QIR_SALGA, z('zScore', QIR_MEASURES), (l, c, m) =>
-    zscoreRowSalga(l, c, m, 'z'),
-  ),
-  ZscorePercSalga: zTable('ZscorePercSalga', QIR_SALGA, z('perc', QIR_MEASURES), (l, c, m) =>
-    zscoreRowSalga(l, c, m, 'perc'),
-  ),
-} satisfies Record<string, ChildTableMember>;
+  ZscoreTable: zTable('ZscoreTable', z('zScore', QIR_MEASURES)),
+  ZscorePercTable: zTable('ZscorePercTable', z('perc', QIR_MEASURES)),
+  ZscoreTableTavo: zTable('ZscoreTableTavo', z('zScore', TAVO_MEASURES)),
+  ZscorePercTableTavo: zTable('ZscorePercTableTavo', z('perc', TAVO_MEASURES)),
+  ZscoreTableSalga: zTable('ZscoreTableSalga', z('zScore', QIR_MEASURES)),
+  ZscorePercSalga: zTable('ZscorePercSalga', z('perc', QIR_MEASURES)),
+} satisfies Record<TableName, ChildTableMember>;
 
 export type ChildTableName = keyof typeof CHILD_TABLES;
 

@@ -1,7 +1,10 @@
-/** The two small buttons of the app bars: help (a question mark in a circle) and settings (a gear). */
+/**
+ * The small buttons of the app bars: help (a question mark in a circle), settings (a gear) and, on the
+ * child page, delete (a bin).
+ */
 import type { ReactElement } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { helpCircleOutline, settingsSharp } from 'ionicons/icons';
+import { helpCircleOutline, settingsSharp, trashSharp } from 'ionicons/icons';
 import { useT } from '../i18n.tsx';
 
 interface AppBarButtonProps {
@@ -27,3 +30,4 @@ function appBarButton(icon: string, testId: string, labelKey: string) {
 
 export const HelpButton = appBarButton(helpCircleOutline, 'help-button', 'help');
 export const SettingsButton = appBarButton(settingsSharp, 'settings-button', 'settings');
+export const DeleteButton = appBarButton(trashSharp, 'delete-button', 'delete');

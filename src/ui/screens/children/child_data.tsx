@@ -4,7 +4,6 @@
  */
 import { useRef, useState, type ReactElement } from 'react';
 import {
-  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -19,12 +18,12 @@ import {
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
-import { barChartSharp, gridSharp, personCircleSharp, trashSharp } from 'ionicons/icons';
+import { barChartSharp, gridSharp, personCircleSharp } from 'ionicons/icons';
 import { displayName, type Child } from '../../../domain/child.ts';
 import { useBox } from '../../hooks/use_box.ts';
 import { useT } from '../../i18n.tsx';
 import { NavBackButton, useNav } from '../../nav.tsx';
-import { HelpButton } from '../../widgets/app_bar_buttons.tsx';
+import { DeleteButton, HelpButton } from '../../widgets/app_bar_buttons.tsx';
 import { useMessageDialogs } from '../../widgets/forms/dialogs.ts';
 import { InfoScreen } from '../info_screens.tsx';
 import { TableSelector } from '../table_selector_screen.tsx';
@@ -44,22 +43,6 @@ const TAB_ICONS: Record<Tab, string> = {
 
 /** A horizontal drag at least this long, and mostly sideways, changes the tab. */
 const SWIPE_PX = 70;
-
-/** An app-bar button with the delete-forever icon. */
-export function DeleteButton({ onClick }: { onClick: () => void }): ReactElement {
-  const t = useT();
-  return (
-    <IonButton
-      className="app-bar-button"
-      fill="clear"
-      onClick={onClick}
-      data-testid="delete-button"
-      aria-label={t('delete')}
-    >
-      <IonIcon slot="icon-only" icon={trashSharp} />
-    </IonButton>
-  );
-}
 
 export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
   const t = useT();

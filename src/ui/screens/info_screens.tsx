@@ -4,26 +4,15 @@
  * paragraphs; a link is a part of a row that opens its address in the browser.
  */
 import { useEffect, useState, type ReactElement } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
 import { bookmarksOutline, helpOutline, informationCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../config.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
 import { loadLicences, type LicenceNotice } from '../../platform/licences.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
-import { NavBackButton, pageRoute, useNav } from '../nav.tsx';
+import { pageRoute, useNav } from '../nav.tsx';
+import { BackHeader } from '../widgets/back_header.tsx';
 import { openLink } from '../widgets/links.ts';
 
 type Part = string | { link: string; href: () => string };
@@ -127,21 +116,13 @@ function TextPageFrame({
   const { finalrefdata } = useRefSettings();
   return (
     <IonPage data-testid={testId}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          {showSet ? (
-            <IonButtons slot="end">
-              <span className="app-bar-label" data-testid="set-label">
-                {finalrefdata}
-              </span>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title}>
+        {showSet ? (
+          <span className="app-bar-label" data-testid="set-label">
+            {finalrefdata}
+          </span>
+        ) : null}
+      </BackHeader>
       <IonContent>
         <div className="text-page">{children}</div>
       </IonContent>
@@ -291,14 +272,7 @@ export function InfoScreen(): ReactElement {
   const nav = useNav();
   return (
     <IonPage data-testid="info-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{t('help')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={t('help')} />
       <IonContent>
         <IonList className="settings-list" lines="full">
           <IonListHeader>

@@ -4,24 +4,14 @@
  * page a table opens in.
  */
 import type { ReactElement, ReactNode } from 'react';
-import {
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { analyticsOutline, chevronForward } from 'ionicons/icons';
 import { assetUrl } from '../../platform/asset_bundle.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
-import { NavBackButton, useNav } from '../nav.tsx';
+import { useNav } from '../nav.tsx';
 import type { Nav } from '../nav.tsx';
+import { BackHeader } from '../widgets/back_header.tsx';
 import {
   ManRefTableQir,
   ManRefTableTavo,
@@ -49,19 +39,11 @@ export function TablePage({
 }): ReactElement {
   return (
     <IonPage className="table-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <span className="table-page-set" style={{ padding: '0 12px', fontWeight: 500 }}>
-              {setLabel}
-            </span>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title}>
+        <span className="table-page-set" style={{ padding: '0 12px', fontWeight: 500 }}>
+          {setLabel}
+        </span>
+      </BackHeader>
       <IonContent scrollY={false}>{children}</IonContent>
     </IonPage>
   );

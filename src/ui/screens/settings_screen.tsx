@@ -5,26 +5,22 @@
  */
 import type { ReactElement } from 'react';
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonPage,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { colorPaletteOutline, globeOutline, libraryOutline } from 'ionicons/icons';
 import { saveRefData, saveSgaAgaLga, useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useLanguage, useT } from '../i18n.tsx';
-import { NavBackButton } from '../nav.tsx';
 import { AppTheme, ThemeEvent } from '../theme/theme.ts';
 import { useThemeBloc, useThemeState } from '../theme/theme_provider.tsx';
 import { Preferences } from '../theme/preferences.ts';
+import { BackHeader } from '../widgets/back_header.tsx';
 import { useMessageDialogs } from '../widgets/forms/dialogs.ts';
 
 interface TileProps {
@@ -75,14 +71,7 @@ export function SettingsScreen(): ReactElement {
 
   return (
     <IonPage data-testid="settings-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle>{t('settings')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={t('settings')} />
       <IonContent>
         <IonList className="settings-list" lines="full">
           <IonListHeader>

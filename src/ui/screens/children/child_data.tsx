@@ -4,9 +4,7 @@
  */
 import { useRef, useState, type ReactElement } from 'react';
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
@@ -14,16 +12,15 @@ import {
   IonTabBar,
   IonTabButton,
   IonTabs,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { barChartSharp, gridSharp, personCircleSharp } from 'ionicons/icons';
 import { displayName, type Child } from '../../../domain/child.ts';
 import { useBox } from '../../hooks/use_box.ts';
 import { useT } from '../../i18n.tsx';
-import { NavBackButton, useNav } from '../../nav.tsx';
+import { useNav } from '../../nav.tsx';
 import { DeleteButton, HelpButton } from '../../widgets/app_bar_buttons.tsx';
+import { BackHeader } from '../../widgets/back_header.tsx';
 import { useMessageDialogs } from '../../widgets/forms/dialogs.ts';
 import { InfoScreen } from '../info_screens.tsx';
 import { TableSelector } from '../table_selector_screen.tsx';
@@ -119,20 +116,13 @@ export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
 
   return (
     <IonPage data-testid="child-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <NavBackButton />
-          </IonButtons>
-          <IonTitle data-testid="child-title">
-            {child ? displayName(child.vezNeve, child.kerNeve, t('dateFormatString')) : ''}
-          </IonTitle>
-          <IonButtons slot="end">
-            <DeleteButton onClick={confirmDelete} />
-            <HelpButton onClick={() => void nav.push(() => <InfoScreen />, 'grow')} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader
+        title={child ? displayName(child.vezNeve, child.kerNeve, t('dateFormatString')) : ''}
+        titleTestId="child-title"
+      >
+        <DeleteButton onClick={confirmDelete} />
+        <HelpButton onClick={() => void nav.push(() => <InfoScreen />, 'grow')} />
+      </BackHeader>
       <div
         className="tabs-screen__body"
         ref={body}

@@ -3,26 +3,14 @@
  * add child, reference tables). A hidden tab keeps no content: its page is made anew each time the
  * tab comes into view, so the list shows the children added or deleted meanwhile.
  */
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { useEffect, type ReactElement } from 'react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { add, analyticsSharp, personCircleSharp } from 'ionicons/icons';
 import { loadRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
 import { useNav } from '../nav.tsx';
 import { HelpButton, SettingsButton } from '../widgets/app_bar_buttons.tsx';
+import { SwipeTabs } from '../widgets/swipe_tabs.tsx';
 import { ChildrenList } from './children/children_list.tsx';
 import { AddChildren } from './children/add_child.tsx';
 import { RefSelector } from './ref_selector_screen.tsx';
@@ -38,9 +26,6 @@ const TAB_INFO: Record<TabName, { label: string; icon: string }> = {
   newChild: { label: 'newChild', icon: add },
   referenceData: { label: 'referenceData', icon: analyticsSharp },
 };
-
-/** A horizontal drag at least this long, and mostly sideways, changes the tab. */
-const SWIPE_PX = 70;
 
 function TabPage({ tab }: { tab: TabName }): ReactElement {
   switch (tab) {
@@ -65,41 +50,15 @@ function TabPage({ tab }: { tab: TabName }): ReactElement {
   }
 }
 
-function isTextEntry(target: EventTarget | null): boolean {
-  return (
-    target instanceof Element &&
-    target.closest('input, textarea, ion-input, ion-textarea, ion-searchbar') !== null
-  );
-}
-
 export function TabsScreen(): ReactElement {
   const t = useT();
   const nav = useNav();
-  const [tab, setTab] = useState<TabName>('children');
-  const body = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ x: number; y: number } | null>(null);
 
   // The reference-set settings are loaded once per run; every showing asks, and the load ends at
   // once after the first. A failure is tried again at the next showing.
   useEffect(() => {
     loadRefSettings().catch((error: unknown) => console.error(error));
   });
-
-  const select = (next: TabName) => {
-    const tabs = body.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
-    if (tabs) void tabs.select(next);
-  };
-
-  const onPointerUp = (x: number, y: number) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start) return;
-    const dx = x - start.x;
-    const dy = y - start.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const index = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
-    if (index >= 0 && index < TABS.length) select(TABS[index]);
-  };
 
   return (
     <IonPage data-testid="tabs-screen">
@@ -113,29 +72,11 @@ export function TabsScreen(): ReactElement {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <div
-        className="tabs-screen__body"
-        ref={body}
-        onPointerDown={(e) => (drag.current = isTextEntry(e.target) ? null : { x: e.clientX, y: e.clientY })}
-        onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
-        onPointerCancel={() => (drag.current = null)}
-      >
-        <IonTabs onIonTabsDidChange={(e) => setTab(e.detail.tab as TabName)}>
-          {TABS.map((name) => (
-            <IonTab tab={name} key={name}>
-              {tab === name ? <TabPage tab={name} /> : null}
-            </IonTab>
-          ))}
-          <IonTabBar slot="top" selectedTab={tab}>
-            {TABS.map((name) => (
-              <IonTabButton tab={name} key={name} data-testid={`tab-${name}`}>
-                <IonIcon icon={TAB_INFO[name].icon} />
-                <IonLabel>{t(TAB_INFO[name].label)}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
-      </div>
+      <SwipeTabs
+        tabs={TABS.map((name) => ({ name, icon: TAB_INFO[name].icon, label: t(TAB_INFO[name].label) }))}
+        testIdPrefix="tab-"
+        page={(name) => <TabPage tab={name} />}
+      />
     </IonPage>
   );
 }

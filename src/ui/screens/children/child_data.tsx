@@ -2,18 +2,8 @@
  * The child page: the child's name with a delete and a help button, and three tabs (profile,
  * charts, tables). It shows the record under the key chosen on the card, read again at each render.
  */
-import { useRef, useState, type ReactElement } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  useIonAlert,
-} from '@ionic/react';
+import type { ReactElement } from 'react';
+import { IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { barChartSharp, gridSharp, personCircleSharp } from 'ionicons/icons';
 import { displayName, type Child } from '../../../domain/child.ts';
 import { useBox } from '../../hooks/use_box.ts';
@@ -21,6 +11,7 @@ import { useT } from '../../i18n.tsx';
 import { useNav } from '../../nav.tsx';
 import { DeleteButton, HelpButton } from '../../widgets/app_bar_buttons.tsx';
 import { BackHeader } from '../../widgets/back_header.tsx';
+import { SwipeTabs } from '../../widgets/swipe_tabs.tsx';
 import { useMessageDialogs } from '../../widgets/forms/dialogs.ts';
 import { InfoScreen } from '../info_screens.tsx';
 import { TableSelector } from '../table_selector_screen.tsx';
@@ -38,18 +29,12 @@ const TAB_ICONS: Record<Tab, string> = {
   tables: gridSharp,
 };
 
-/** A horizontal drag at least this long, and mostly sideways, changes the tab. */
-const SWIPE_PX = 70;
-
 export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
   const t = useT();
   const nav = useNav();
   const box = useBox<Child>(DATA_BOX);
   const dialogs = useMessageDialogs();
   const [presentAlert] = useIonAlert();
-  const [tab, setTab] = useState<Tab>('profile');
-  const body = useRef<HTMLDivElement | null>(null);
-  const drag = useRef<{ x: number; y: number } | null>(null);
   const child = lookupChild(box, childRef);
 
   async function deleteChild(): Promise<void> {
@@ -102,18 +87,6 @@ export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
     }
   }
 
-  const onPointerUp = (x: number, y: number) => {
-    const start = drag.current;
-    drag.current = null;
-    if (!start) return;
-    const dx = x - start.x;
-    const dy = y - start.y;
-    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    const index = TABS.indexOf(tab) + (dx < 0 ? 1 : -1);
-    const tabs = body.current?.querySelector('ion-tabs') as HTMLIonTabsElement | null;
-    if (tabs && index >= 0 && index < TABS.length) void tabs.select(TABS[index]);
-  };
-
   return (
     <IonPage data-testid="child-page">
       <BackHeader
@@ -123,29 +96,11 @@ export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
         <DeleteButton onClick={confirmDelete} />
         <HelpButton onClick={() => void nav.push(() => <InfoScreen />, 'grow')} />
       </BackHeader>
-      <div
-        className="tabs-screen__body"
-        ref={body}
-        onPointerDown={(e) => (drag.current = { x: e.clientX, y: e.clientY })}
-        onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
-        onPointerCancel={() => (drag.current = null)}
-      >
-        <IonTabs onIonTabsDidChange={(e) => setTab(e.detail.tab as Tab)}>
-          {TABS.map((name) => (
-            <IonTab tab={name} key={name}>
-              {tab === name && child != null ? tabPage(name, child) : null}
-            </IonTab>
-          ))}
-          <IonTabBar slot="top" selectedTab={tab}>
-            {TABS.map((name) => (
-              <IonTabButton tab={name} key={name} data-testid={`child-tab-${name}`}>
-                <IonIcon icon={TAB_ICONS[name]} />
-                <IonLabel>{t(name)}</IonLabel>
-              </IonTabButton>
-            ))}
-          </IonTabBar>
-        </IonTabs>
-      </div>
+      <SwipeTabs
+        tabs={TABS.map((name) => ({ name, icon: TAB_ICONS[name], label: t(name) }))}
+        testIdPrefix="child-tab-"
+        page={(name) => (child != null ? tabPage(name, child) : null)}
+      />
     </IonPage>
   );
 }

@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
+import { Script } from 'node:vm';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -86,12 +87,105 @@ function assetBundle(): Plugin {
   };
 }
 
+/** The global through which the lazily loaded chunks reach the bindings the entry shares with them. */
+const ENTRY_EXPORTS = '__pendrovaEntry';
+
+/** `local as exported` and `name` lists of an export or import clause, as [local, exported] pairs. */
+function bindingPairs(list: string): [string, string][] {
+  return list
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const match = /^([\w$]+)(?:\s+as\s+([\w$]+))?$/.exec(item);
+      if (!match) throw new Error(`classic entry: cannot read the binding "${item}"`);
+      return [match[1], match[2] ?? match[1]];
+    });
+}
+
+/**
+ * Ships the entry bundle as a classic script instead of a module. The service worker stores the
+ * bundle at install time, and Chromium then builds its code cache, but for a classic script only: a
+ * module cannot use it, so a module entry was compiled afresh and its cache rebuilt on the main thread
+ * at the first start after every install, some 40 ms before the splash could show. The lazily loaded
+ * chunks stay modules; their imports from the entry become reads of one global object. Any output
+ * this rewrite does not understand fails the build instead of shipping a broken page.
+ */
+function classicEntry(): Plugin {
+  return {
+    name: 'pendrova-classic-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const entries = chunks.filter((chunk) => chunk.isEntry);
+      if (entries.length !== 1)
+        throw new Error(`classic entry: expected one entry chunk, found ${entries.length}`);
+      const entry = entries[0];
+      if (entry.imports.length > 0) {
+        throw new Error(`classic entry: the entry imports other chunks: ${entry.imports.join(', ')}`);
+      }
+      let code = entry.code;
+      const exportClause = /export\s*\{([^}]*)\};?\s*$/.exec(code);
+      const exported = exportClause ? bindingPairs(exportClause[1]) : [];
+      if (exportClause) code = code.slice(0, exportClause.index);
+      if (/\bexport\s*[{*]|\bexport\s+(default|const|let|var|function|class)\b/.test(code)) {
+        throw new Error('classic entry: the entry has an export this rewrite does not handle');
+      }
+      code = code
+        .replaceAll('import.meta.url', '__pendrovaEntryUrl')
+        .replaceAll('import.meta.resolve', '(void 0)');
+      if (code.includes('import.meta')) throw new Error('classic entry: the entry uses import.meta');
+      const getters = exported.map(([local, name]) => `get ${name}(){return ${local}}`).join(',');
+      code =
+        '(function(){"use strict";' +
+        'var __pendrovaEntryUrl=document.currentScript.src;' +
+        `globalThis.${ENTRY_EXPORTS}=Object.freeze({${getters}});\n` +
+        code +
+        '\n})();\n';
+      // A classic script must parse as one: a top-level await or a leftover import would not.
+      new Script(code, { filename: entry.fileName });
+      entry.code = code;
+
+      const base = entry.fileName.slice(entry.fileName.lastIndexOf('/') + 1);
+      for (const chunk of chunks) {
+        if (chunk === entry) continue;
+        chunk.code = chunk.code.replace(
+          new RegExp(
+            `import\\s*(?:\\{([^}]*)\\}|\\*\\s*as\\s+([\\w$]+))\\s*from\\s*["']\\./${base.replace(/[.$]/g, '\\$&')}["'];?`,
+            'g',
+          ),
+          (_all, named: string | undefined, namespace: string | undefined) =>
+            namespace
+              ? `const ${namespace}=globalThis.${ENTRY_EXPORTS};`
+              : `const{${bindingPairs(named ?? '')
+                  .map(([name, local]) => (name === local ? name : `${name}:${local}`))
+                  .join(',')}}=globalThis.${ENTRY_EXPORTS};`,
+        );
+        if (chunk.code.includes(base)) {
+          throw new Error(`classic entry: ${chunk.fileName} still refers to ${base}`);
+        }
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const file = context.chunk?.fileName;
+        const tag = file && `<script type="module" crossorigin src="./${file}"></script>`;
+        if (!tag || !html.includes(tag)) throw new Error('classic entry: the entry script tag was not found');
+        return html.replace(tag, `<script defer src="./${file}"></script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [
     react(),
     assetBundle(),
+    classicEntry(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -2,6 +2,8 @@
  * The entry point: runs start-up step by step and then shows the frame. When a step fails the launch
  * page stays and tells the user why in plain words (a second tab holding the data gets its own message).
  */
+// First, so that the file worker boots while the rest of the app's script is evaluated.
+import { earlyWorker } from '../platform/opfs/early_worker.ts';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -71,9 +73,8 @@ function showLaunchMessage(error: unknown): void {
 async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
-  // The file worker starts loading now, so that its script is ready when the store step comes; the
-  // store itself is still set up in its turn.
-  const fileSystem = createOpfsFileSystem();
+  // The file worker is already booting (early_worker.ts); the store itself is set up in its turn.
+  const fileSystem = createOpfsFileSystem(earlyWorker);
 
   await startUp<Box<Child>>({
     readyToolkit: () => setupIonicReact(),

@@ -197,9 +197,13 @@ class OpfsFile implements RandomAccessFile {
   }
 }
 
-/** The app's file system: a fresh OPFS worker, bundled as an ES module worker. */
-export function createOpfsFileSystem(): OpfsFileSystem {
-  const worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
+/** A fresh OPFS worker, bundled as an ES module worker. */
+export function startOpfsWorker(): Worker {
+  return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module', name: 'opfs' });
+}
+
+/** The app's file system over `worker` (a fresh one by default). */
+export function createOpfsFileSystem(worker: Worker = startOpfsWorker()): OpfsFileSystem {
   return new OpfsFileSystem(worker);
 }
 

@@ -4,7 +4,7 @@
  * paragraphs; a link is a part of a row that opens its address in the browser.
  */
 import { useEffect, useState, type ReactElement } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { bookmarksOutline, helpOutline, informationCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../config.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
@@ -14,6 +14,7 @@ import { useT } from '../i18n.tsx';
 import { pageRoute, useNav } from '../nav.tsx';
 import { BackHeader } from '../widgets/back_header.tsx';
 import { openLink } from '../widgets/links.ts';
+import { SettingsList, Tile } from '../widgets/settings_list.tsx';
 
 type Part = string | { link: string; href: () => string };
 interface Row {
@@ -274,26 +275,18 @@ export function InfoScreen(): ReactElement {
     <IonPage data-testid="info-screen">
       <BackHeader title={t('help')} />
       <IonContent>
-        <IonList className="settings-list" lines="full">
-          <IonListHeader>
-            <IonLabel>{t('docs')}</IonLabel>
-          </IonListHeader>
+        <SettingsList title={t('docs')}>
           {docTiles.map((tile) => (
-            <IonItem
+            <Tile
               key={tile.testId}
-              button
-              detail={false}
+              icon={tile.icon}
+              title={t(tile.title)}
+              value={tile.value}
               onClick={() => void nav.push(tile.page, pageRoute())}
-              data-testid={tile.testId}
-            >
-              <IonIcon slot="start" icon={tile.icon} aria-hidden="true" />
-              <IonLabel>
-                <h2>{t(tile.title)}</h2>
-                {tile.value ? <p>{tile.value}</p> : null}
-              </IonLabel>
-            </IonItem>
+              testId={tile.testId}
+            />
           ))}
-        </IonList>
+        </SettingsList>
         <div className="info-about">
           <img className="info-about__ruv" src={assetUrl('assets/ruv_with_text.png')} alt="RUV" />
           <img className="info-about__tavo" src={assetUrl('assets/tavo_cimere_szines.jpg')} alt="TAVO" />

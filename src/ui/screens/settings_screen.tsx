@@ -4,16 +4,7 @@
  * not reach the file, the former value comes back and an error dialog says so.
  */
 import type { ReactElement } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonPage,
-  IonToggle,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonPage, IonToggle } from '@ionic/react';
 import { colorPaletteOutline, globeOutline, libraryOutline } from 'ionicons/icons';
 import { saveRefData, saveSgaAgaLga, useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useLanguage, useT } from '../i18n.tsx';
@@ -22,26 +13,7 @@ import { useThemeBloc, useThemeState } from '../theme/theme_provider.tsx';
 import { Preferences } from '../theme/preferences.ts';
 import { BackHeader } from '../widgets/back_header.tsx';
 import { useMessageDialogs } from '../widgets/forms/dialogs.ts';
-
-interface TileProps {
-  icon: string;
-  title: string;
-  value: string;
-  onClick: () => void;
-  testId: string;
-}
-
-function Tile({ icon, title, value, onClick, testId }: TileProps): ReactElement {
-  return (
-    <IonItem button detail={false} onClick={onClick} data-testid={testId}>
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>
-        <h2>{title}</h2>
-        <p data-testid={`${testId}-value`}>{value}</p>
-      </IonLabel>
-    </IonItem>
-  );
-}
+import { SettingsList, Tile } from '../widgets/settings_list.tsx';
 
 export function SettingsScreen(): ReactElement {
   const t = useT();
@@ -73,10 +45,7 @@ export function SettingsScreen(): ReactElement {
     <IonPage data-testid="settings-screen">
       <BackHeader title={t('settings')} />
       <IonContent>
-        <IonList className="settings-list" lines="full">
-          <IonListHeader>
-            <IonLabel>{t('interface')}</IonLabel>
-          </IonListHeader>
+        <SettingsList title={t('interface')}>
           <Tile
             icon={colorPaletteOutline}
             title={t('design')}
@@ -91,11 +60,8 @@ export function SettingsScreen(): ReactElement {
             onClick={switchLanguage}
             testId="settings-language"
           />
-        </IonList>
-        <IonList className="settings-list" lines="full">
-          <IonListHeader>
-            <IonLabel>{t('misc')}</IonLabel>
-          </IonListHeader>
+        </SettingsList>
+        <SettingsList title={t('misc')}>
           <Tile
             icon={libraryOutline}
             title={t('referenceData')}
@@ -116,7 +82,7 @@ export function SettingsScreen(): ReactElement {
               </IonToggle>
             </IonItem>
           ) : null}
-        </IonList>
+        </SettingsList>
       </IonContent>
     </IonPage>
   );

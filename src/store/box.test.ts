@@ -19,6 +19,17 @@ describe('Box reads and writes', () => {
     expect(() => box.getAt(1)).toThrow(RangeError);
   });
 
+  it('keeps the bytes of every put issued before the earlier ones reached the file', async () => {
+    const { qarn } = memoryStore();
+    const box = await qarn.openBox('b');
+    // Many more bytes than one encoding slab holds, all in flight at once.
+    const texts = Array.from({ length: 1500 }, (_, i) => `${i}:`.padEnd(100 + (i % 50), 'x'));
+    await Promise.all(texts.map((text, i) => box.put(i, text)));
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(texts);
+  });
+
   it('add hands out 0, 1, then 2 after the deletion of 1', async () => {
     const { qarn } = memoryStore();
     const box = await qarn.openBox('data');

@@ -184,10 +184,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       throw error;
     }
     this.keystore.commitTransaction();
-    await this.performCompactionIfNeeded();
-  }
-
-  private async performCompactionIfNeeded(): Promise<void> {
+    // Checked here rather than in a helper of its own, which would cost every write a promise.
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
       await this.compact();
     }

@@ -37,8 +37,28 @@ export function encodeFrames(frames: readonly Frame[], registry: TypeRegistry): 
   const bytes = writer.toBytes();
   if (writer.capacity > MAX_SCRATCH) return bytes;
   scratch = { registry, writer };
-  return bytes.slice();
+  return copyOut(bytes);
 }
 
 const MAX_SCRATCH = 65536;
 let scratch: { registry: TypeRegistry; writer: BinaryWriterImpl } | null = null;
+
+// The bytes of small batches are copied out of the reused writer into views of a shared slab:
+// a typed array of its own costs a small batch more than encoding it. A region of the slab is
+// handed out once and never written again, so a write still in flight keeps its bytes.
+const SLAB_SIZE = 65536;
+let slab = new Uint8Array(SLAB_SIZE);
+let slabUsed = 0;
+
+function copyOut(bytes: Uint8Array): Uint8Array {
+  const n = bytes.length;
+  if (n > SLAB_SIZE / 8) return bytes.slice();
+  if (SLAB_SIZE - slabUsed < n) {
+    slab = new Uint8Array(SLAB_SIZE);
+    slabUsed = 0;
+  }
+  const at = slabUsed;
+  slab.set(bytes, at);
+  slabUsed = (at + n + 7) & ~7;
+  return slab.subarray(at, at + n);
+}

@@ -179,6 +179,37 @@ function classicEntry(): Plugin {
   };
 }
 
+/**
+ * Starts the file worker from an inline script at the top of the page, before the app's script is even
+ * read: a worker created from that script would only boot once its evaluation had ended, and the record
+ * store then waited for it. The app takes this worker over (src/platform/opfs/early_worker.ts); its
+ * options are the ones `startOpfsWorker` uses.
+ */
+function earlyFileWorker(): Plugin {
+  return {
+    name: 'pendrova-early-file-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {}).filter((name) =>
+          /(^|\/)opfs_worker-[\w-]+\.js$/.test(name),
+        );
+        if (files.length !== 1)
+          throw new Error(`early file worker: expected one worker file, found ${files.length}`);
+        const url = JSON.stringify(`./${files[0]}`);
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head-prepend',
+            children: `try{self.pendrovaFileWorker=new Worker(${url},{type:"module",name:"opfs"})}catch(e){}`,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: false,
@@ -186,6 +217,7 @@ export default defineConfig({
     react(),
     assetBundle(),
     classicEntry(),
+    earlyFileWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,8 +1,17 @@
 /**
- * Starts the file worker as soon as the app's script runs: the entry imports this module before any
- * other, so the worker boots while the rest of the bundle is still being evaluated and is ready by the
- * time start-up reaches the record store.
+ * The file worker, started as early as the page allows: the built page starts it from an inline script
+ * before the app's script is read (vite.config.ts); elsewhere (the development server) it starts when
+ * this module is evaluated, which the entry does first. Either way it has booted by the time start-up
+ * reaches the record store.
  */
 import { startOpfsWorker } from './opfs_file_system.ts';
 
-export const earlyWorker: Worker = startOpfsWorker();
+const launchPage = globalThis as { pendrovaFileWorker?: Worker };
+
+function takeOver(): Worker | undefined {
+  const worker = launchPage.pendrovaFileWorker;
+  delete launchPage.pendrovaFileWorker;
+  return worker;
+}
+
+export const earlyWorker: Worker = takeOver() ?? startOpfsWorker();

@@ -52,6 +52,10 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
+// Asked for at once: the first answer takes the browser some 10 ms, which would otherwise fall on the
+// first request. A failure is left to that request to report.
+root().catch(() => undefined);
+
 /** The key of a path in the handle table: its segments joined, so "/a/b" and "a/b" are one file. */
 function keyOf(segments: string[]): string {
   return segments.join('/');

@@ -33,7 +33,10 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    const buffer = new Uint8Array(length);
+    // Not zeroed first: every byte handed back is read from the file. A plain view, so that
+    // callers see a Uint8Array and never a Buffer's own `slice`.
+    const memory = Buffer.allocUnsafeSlow(length);
+    const buffer = new Uint8Array(memory.buffer, memory.byteOffset, length);
     let total = 0;
     while (total < length) {
       const { bytesRead } = await this.handle.read(buffer, total, length - total, position + total);

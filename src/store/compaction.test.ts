@@ -28,7 +28,8 @@ describe('Compaction', () => {
   it('leaves exactly the live frames, in the order of their old offsets, with matching offsets', async () => {
     const { qarn, memory } = memoryStore();
     const box = await qarn.openBox('b', { compactionStrategy: never });
-    for (let i = 0; i < 20; i++) await box.put(i % 2 === 0 ? i : `k${i}`, `value ${i}`);
+    // Past 2048 bytes, so offsets differ in more than their lowest 11 bits.
+    for (let i = 0; i < 200; i++) await box.put(i % 2 === 0 ? i : `k${i}`, `value ${i}`);
     await box.put(4, 'replaced');
     await box.deleteAll([0, 'k1', 8]);
     await box.compact();

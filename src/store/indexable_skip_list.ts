@@ -208,6 +208,14 @@ export class IndexableSkipList<K, V> {
     return this.getNodeAt(index).key;
   }
 
+  /** All values in key order, as an array (a walk without a generator's cost per step). */
+  valuesArray(): V[] {
+    const values = new Array<V>(this._length);
+    let i = 0;
+    for (let node = this.head.next[0]; node !== null; node = node.next[0]) values[i++] = node.value;
+    return values;
+  }
+
   /** Values in key order, read lazily along level 0; changes during the walk are not detected. */
   *values(): IterableIterator<V> {
     for (let node = this.head.next[0]; node !== null; node = node.next[0]) yield node.value;

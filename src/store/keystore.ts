@@ -83,7 +83,7 @@ export class Keystore {
 
   /** All live frames in key order, the frame objects themselves. */
   frames(): Frame[] {
-    return [...this.store.values()];
+    return this.store.valuesArray();
   }
 
   watch(listener: BoxListener): () => void {

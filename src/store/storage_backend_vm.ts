@@ -104,12 +104,12 @@ export class StorageBackendVm implements StorageBackend {
       await this.fileSystem.create(compactionPath);
       const out = await this.fileSystem.open(compactionPath, 'write');
       // Frames still waiting for their batch (offset -1) are written after the compaction.
-      const live = frames.filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const { live, offsets, lengths } = liveInFileOrder(frames);
       try {
         const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
-        for (const frame of live) {
-          const length = frame.length as number;
-          reader.seekForward(frame.offset);
+        for (let i = 0; i < live.length; i++) {
+          const length = lengths[i];
+          reader.seekForward(offsets[i]);
           if (reader.available < length && (await reader.loadBytes(length)) < length) {
             throw new QarnError('Could not compact box: Unexpected EOF.');
           }
@@ -131,9 +131,9 @@ export class StorageBackendVm implements StorageBackend {
         await this.open();
       }
       let offset = 0;
-      for (const frame of live) {
-        frame.offset = offset;
-        offset += frame.length as number;
+      for (let i = 0; i < live.length; i++) {
+        live[i].offset = offset;
+        offset += lengths[i];
       }
       this.compactionScheduled = false;
     });
@@ -161,4 +161,61 @@ export class StorageBackendVm implements StorageBackend {
     if (file === null) throw new QarnError('The box file is not open.');
     return file;
   }
+}
+
+/**
+ * The written frames in ascending order of their distinct offsets, with their offsets and
+ * lengths. Each frame object is read once: the frames of a large box lie scattered over the
+ * heap, so the sort and the copy work on typed arrays instead. The sort is a radix sort on
+ * 11-bit digits, as many passes as the largest offset needs (three below 8 GB).
+ */
+function liveInFileOrder(frames: readonly Frame[]): {
+  live: Frame[];
+  offsets: Float64Array;
+  lengths: Float64Array;
+} {
+  const all = frames.length;
+  const offsetOf = new Float64Array(all);
+  const lengthOf = new Float64Array(all);
+  const frameOf = new Uint32Array(all);
+  let n = 0;
+  let max = 0;
+  for (let i = 0; i < all; i++) {
+    const frame = frames[i];
+    const offset = frame.offset;
+    if (offset === -1) continue;
+    offsetOf[n] = offset;
+    lengthOf[n] = frame.length as number;
+    frameOf[n] = i;
+    n++;
+    if (offset > max) max = offset;
+  }
+  let order = new Uint32Array(n);
+  let next = new Uint32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  const starts = new Uint32Array(2048);
+  for (let scale = 1; scale <= max; scale *= 2048) {
+    starts.fill(0);
+    for (let i = 0; i < n; i++) starts[Math.floor(offsetOf[i] / scale) % 2048]++;
+    for (let digit = 0, sum = 0; digit < 2048; digit++) {
+      const count = starts[digit];
+      starts[digit] = sum;
+      sum += count;
+    }
+    for (let i = 0; i < n; i++) {
+      const k = order[i];
+      next[starts[Math.floor(offsetOf[k] / scale) % 2048]++] = k;
+    }
+    [order, next] = [next, order];
+  }
+  const live = new Array<Frame>(n);
+  const offsets = new Float64Array(n);
+  const lengths = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const k = order[i];
+    live[i] = frames[frameOf[k]];
+    offsets[i] = offsetOf[k];
+    lengths[i] = lengthOf[k];
+  }
+  return { live, offsets, lengths };
 }

@@ -2,7 +2,7 @@
 // Every figure is printed with its ratio to the floor. Run: npm run bench
 import Datastore from '@seald-io/nedb';
 import { open as openLmdb } from 'lmdb';
-import { mkdir, mkdtemp, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -143,6 +143,27 @@ async function best(runs: number, task: (run: number) => Promise<number>): Promi
   return min;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+// Runs of our store and of its floor: one warm-up round that is not counted, then `runs`
+// rounds in which the tasks take turns, so that a change in the machine's load falls on all
+// of them alike. Each task's figure is its median.
+const RUNS = 5;
+async function medians(...tasks: ((run: number) => Promise<number>)[]): Promise<number[]> {
+  const times = tasks.map((): number[] => []);
+  for (let run = 0; run <= RUNS; run++) {
+    for (const [i, task] of tasks.entries()) {
+      const elapsed = await task(run);
+      if (run > 0) times[i].push(elapsed);
+    }
+  }
+  return times.map(median);
+}
+
 // The encoded value of each record, so the floor frames the very bytes the store writes.
 const registry = new QarnImpl();
 registry.registerAdapter(new RecAdapter(), Rec);
@@ -185,32 +206,6 @@ async function main(): Promise<void> {
   }[] = [];
 
   // --- 10,000 awaited puts, and the same as one batch
-  const floorPuts = await best(3, async (run) => {
-    const path = dir(`floor-put-${run}`);
-    const fh = await open(path, 'w');
-    const t = now();
-    let pos = 0;
-    for (let i = 0; i < PUTS; i++) {
-      const frame = floorFrame(i, payloads[i]);
-      await fh.write(frame, 0, frame.length, pos);
-      pos += frame.length;
-    }
-    const elapsed = now() - t;
-    await fh.close();
-    return elapsed;
-  });
-  const floorBatch = await best(3, async (run) => {
-    const path = dir(`floor-batch-${run}`);
-    const fh = await open(path, 'w');
-    const t = now();
-    const frames = payloads.map((p, i) => floorFrame(i, p));
-    const all = Buffer.concat(frames);
-    await fh.write(all, 0, all.length, 0);
-    const elapsed = now() - t;
-    await fh.close();
-    return elapsed;
-  });
-
   const fs = new NodeFileSystem();
   const newRoot = (home: string): QarnImpl => {
     const q = new QarnImpl();
@@ -219,26 +214,55 @@ async function main(): Promise<void> {
     return q;
   };
   let ourPutFile = 0;
-  const oursPuts = await best(3, async (run) => {
-    const box = await newRoot(dir(`ours-put-${run}`)).openBox<Rec>('data');
-    const t = now();
-    for (let i = 0; i < PUTS; i++) await box.put(i, records[i]);
-    const elapsed = now() - t;
-    await box.close();
-    ourPutFile = (await stat(join(dir(`ours-put-${run}`), 'data.qarn'))).size;
-    return elapsed;
-  });
+  const [floorPuts, oursPuts] = await medians(
+    async (run) => {
+      const path = dir(`floor-put-${run}`);
+      const fh = await open(path, 'w');
+      const t = now();
+      let pos = 0;
+      for (let i = 0; i < PUTS; i++) {
+        const frame = floorFrame(i, payloads[i]);
+        await fh.write(frame, 0, frame.length, pos);
+        pos += frame.length;
+      }
+      const elapsed = now() - t;
+      await fh.close();
+      return elapsed;
+    },
+    async (run) => {
+      const box = await newRoot(dir(`ours-put-${run}`)).openBox<Rec>('data');
+      const t = now();
+      for (let i = 0; i < PUTS; i++) await box.put(i, records[i]);
+      const elapsed = now() - t;
+      await box.close();
+      ourPutFile = (await stat(join(dir(`ours-put-${run}`), 'data.qarn'))).size;
+      return elapsed;
+    },
+  );
   const floorPutFile = (await stat(dir('floor-put-0'))).size;
-  const oursBatch = await best(3, async (run) => {
-    const box = await newRoot(dir(`ours-batch-${run}`)).openBox<Rec>('data');
-    const entries = new Map<number, Rec>();
-    for (let i = 0; i < PUTS; i++) entries.set(i, records[i]);
-    const t = now();
-    await box.putAll(entries);
-    const elapsed = now() - t;
-    await box.close();
-    return elapsed;
-  });
+  const [floorBatch, oursBatch] = await medians(
+    async (run) => {
+      const path = dir(`floor-batch-${run}`);
+      const fh = await open(path, 'w');
+      const t = now();
+      const frames = payloads.map((p, i) => floorFrame(i, p));
+      const all = Buffer.concat(frames);
+      await fh.write(all, 0, all.length, 0);
+      const elapsed = now() - t;
+      await fh.close();
+      return elapsed;
+    },
+    async (run) => {
+      const box = await newRoot(dir(`ours-batch-${run}`)).openBox<Rec>('data');
+      const entries = new Map<number, Rec>();
+      for (let i = 0; i < PUTS; i++) entries.set(i, records[i]);
+      const t = now();
+      await box.putAll(entries);
+      const elapsed = now() - t;
+      await box.close();
+      return elapsed;
+    },
+  );
 
   const nedbPuts = await best(1, async () => {
     const db = new Datastore({ filename: join(dir('nedb-put'), 'data.db') });
@@ -314,24 +338,26 @@ async function main(): Promise<void> {
     await fh.write(all, 0, all.length, 0);
     await fh.close();
   }
-  const floorReopen = await best(3, async () => {
-    const t = now();
-    const bytes = await readFile(floorFile);
-    crc32(bytes);
-    return now() - t;
-  });
   let ourMemory = 0;
-  const oursReopen = await best(3, async () => {
-    const before = heap();
-    const t = now();
-    const q = newRoot(bigHome);
-    const box: Box<Rec> = await q.openBox<Rec>('data', { compactionStrategy: () => false });
-    box.get(0);
-    const elapsed = now() - t;
-    ourMemory = heap() - before;
-    await box.close();
-    return elapsed;
-  });
+  const [floorReopen, oursReopen] = await medians(
+    async () => {
+      const t = now();
+      const bytes = await readFile(floorFile);
+      crc32(bytes);
+      return now() - t;
+    },
+    async () => {
+      const before = heap();
+      const t = now();
+      const q = newRoot(bigHome);
+      const box: Box<Rec> = await q.openBox<Rec>('data', { compactionStrategy: () => false });
+      box.get(0);
+      const elapsed = now() - t;
+      ourMemory = heap() - before;
+      await box.close();
+      return elapsed;
+    },
+  );
 
   const nedbBig = join(dir('nedb-big'), 'data.db');
   {
@@ -405,45 +431,58 @@ async function main(): Promise<void> {
     .frames()
     .map((f) => [f.offset, f.length as number] as const)
     .sort((a, b) => a[0] - b[0]);
-  // Floor: the same live byte ranges copied through 64000-byte buffers with plain node:fs.
-  const floorCompact = await best(1, async () => {
-    const src = await open(bigFile, 'r');
-    const target = dir('floor-compact');
-    const dst = await open(target, 'w');
-    const t = now();
-    const chunk = Buffer.allocUnsafe(64000);
-    const out = Buffer.allocUnsafe(64000 + 4096);
-    let filled = 0;
-    let outPos = 0;
-    let bufStart = 0;
-    let bufEnd = 0;
-    for (const [offset, length] of live) {
-      if (offset + length > bufEnd) {
-        const { bytesRead } = await src.read(chunk, 0, 64000, offset);
-        bufStart = offset;
-        bufEnd = offset + bytesRead;
-      }
-      chunk.copy(out, filled, offset - bufStart, offset - bufStart + length);
-      filled += length;
-      if (filled >= 64000) {
-        await dst.write(out, 0, filled, outPos);
-        outPos += filled;
-        filled = 0;
-      }
-    }
-    await dst.write(out, 0, filled, outPos);
-    await dst.datasync();
-    await dst.close();
-    await src.close();
-    await rename(target, `${target}.done`);
-    return now() - t;
-  });
-  const floorCompactSize = (await stat(dir('floor-compact.done'))).size;
-  const t0 = now();
-  await box.compact();
-  const oursCompact = now() - t0;
-  const afterSize = (await stat(bigFile)).size;
   await box.close();
+  // Each round compacts a fresh copy of this file; the floor copies the same live byte ranges
+  // through 64000-byte buffers with plain node:fs.
+  let afterSize = 0;
+  const [floorCompact, oursCompact] = await medians(
+    async (run) => {
+      const src = await open(bigFile, 'r');
+      const target = dir(`floor-compact-${run}`);
+      const dst = await open(target, 'w');
+      const t = now();
+      const chunk = Buffer.allocUnsafe(64000);
+      const out = Buffer.allocUnsafe(64000 + 4096);
+      let filled = 0;
+      let outPos = 0;
+      let bufStart = 0;
+      let bufEnd = 0;
+      for (const [offset, length] of live) {
+        if (offset + length > bufEnd) {
+          const { bytesRead } = await src.read(chunk, 0, 64000, offset);
+          bufStart = offset;
+          bufEnd = offset + bytesRead;
+        }
+        chunk.copy(out, filled, offset - bufStart, offset - bufStart + length);
+        filled += length;
+        if (filled >= 64000) {
+          await dst.write(out, 0, filled, outPos);
+          outPos += filled;
+          filled = 0;
+        }
+      }
+      await dst.write(out, 0, filled, outPos);
+      await dst.datasync();
+      await dst.close();
+      await src.close();
+      await rename(target, `${target}.done`);
+      return now() - t;
+    },
+    async (run) => {
+      const home = dir(`ours-compact-${run}`);
+      await mkdir(home, { recursive: true });
+      await copyFile(bigFile, join(home, 'data.qarn'));
+      const copy = await newRoot(home).openBox<Rec>('data', { compactionStrategy: () => false });
+      const t = now();
+      await copy.compact();
+      const elapsed = now() - t;
+      await copy.close();
+      afterSize = (await stat(join(home, 'data.qarn'))).size;
+      await rm(home, { recursive: true, force: true });
+      return elapsed;
+    },
+  );
+  const floorCompactSize = (await stat(dir('floor-compact-0.done'))).size;
 
   let nedbBefore = 0;
   let nedbAfter = 0;
@@ -525,6 +564,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(`\nReopen file: ${mb(bigSize)}. lmdb runs with noSync (no flush per commit), like the others.`);
+  console.log(`Qarn and floor: median of ${RUNS} runs taking turns, after a warm-up round; peers: one run.`);
   await rm(root, { recursive: true, force: true });
   console.log(`Total ${((now() - started) / 1000).toFixed(1)} s.`);
 }

@@ -64,6 +64,24 @@ describe('IndexableSkipList', () => {
     expect(list.height).toBeLessThanOrEqual(MAX_HEIGHT);
   });
 
+  it('a walk goes on past the entry it stands on when that one is deleted and others are inserted', () => {
+    const list = new IndexableSkipList<number, number>((a, b) => a - b);
+    for (let k = 0; k < 100; k += 2) list.insert(k, k);
+    const seen: number[] = [];
+    for (const key of list.keys()) {
+      seen.push(key);
+      list.delete(key);
+      // Ahead of the walk, so it is met later; freed nodes must not be reused under the walk.
+      if (key < 50) list.insert(key + 101, key);
+    }
+    const evens = Array.from({ length: 50 }, (_, i) => 2 * i);
+    const inserted = evens.filter((k) => k < 50).map((k) => k + 101);
+    expect(seen).toEqual([...evens, ...inserted]);
+    expect(list.length).toBe(0);
+    list.insert(7, 7);
+    expect([...list.values()]).toEqual([7]);
+  });
+
   it('orders int keys before text keys and refuses positions outside the list', () => {
     const list = new IndexableSkipList<QarnKey, number>(defaultKeyComparator);
     for (const key of [10, 2, 'settings', 'data', 7]) list.insert(key, 0);

@@ -1,49 +1,58 @@
 /** Maximum number of levels; a node's top level is at most MAX_HEIGHT - 1. */
 export const MAX_HEIGHT = 12;
 
-class Node<K, V> {
-  key: K;
-  value: V;
-  /** Forward link per level. */
-  readonly next: (Node<K, V> | null)[];
-  /** Per level: level-0 steps from the predecessor at that level to this node. */
-  readonly width: number[];
+// The nodes live in one Int32Array rather than as objects: a box of 100,000 entries would
+// otherwise hold 300,000 small objects (node, links, widths) for the collector to trace, and
+// a walk over them would jump all over the heap. A node is the index of its block:
+//   [slot, levels, next 0, width 0, next 1, width 1, ...]
+// where `slot` indexes the key and value arrays, `next l` is the block of the following node
+// at level l (NIL at the end) and `width l` the level-0 steps from the predecessor at that
+// level to this node.
+const NIL = -1;
+const SLOT = 0;
+const LEVELS = 1;
+const LINKS = 2;
+const HEAD = 0;
 
-  constructor(key: K, value: V, levels: number) {
-    this.key = key;
-    this.value = value;
-    // Sized once: a growing array would reserve room for 17 links.
-    this.next = new Array<Node<K, V> | null>(levels).fill(null);
-    this.width = new Array<number>(levels).fill(0);
-  }
-}
+const nextAt = (level: number): number => LINKS + 2 * level;
+const widthAt = (level: number): number => LINKS + 2 * level + 1;
 
 /**
  * An ordered map that answers lookups by key and by position in logarithmic time: each link
  * carries its width (level-0 steps), so no array of keys has to be kept in step.
  */
 export class IndexableSkipList<K, V> {
-  private readonly head: Node<K, V>;
   private readonly compare: (a: K, b: K) => number;
   private readonly random: () => number;
   private _height = 1;
   private _length = 0;
-  // Scratch space of `insert`, kept to spare the collector.
-  private readonly predecessors: Node<K, V>[];
-  private readonly ranks: number[] = new Array<number>(MAX_HEIGHT).fill(0);
+  private blocks = new Int32Array(1024);
+  /** Ints of `blocks` in use; freed blocks are reused by size before it grows. */
+  private used = 0;
+  private readonly freeBlocks: number[][] = Array.from({ length: MAX_HEIGHT + 1 }, () => []);
+  private readonly keyOf: (K | undefined)[] = [];
+  private readonly valueOf: (V | undefined)[] = [];
+  private readonly freeSlots: number[] = [];
+  /**
+   * Walks under way. A walk may stand on a node that is deleted meanwhile and goes on along
+   * its old links, so freed blocks are not handed out again while one is open.
+   */
+  private openWalks = 0;
+  // Scratch space of `insert`.
+  private readonly predecessors = new Int32Array(MAX_HEIGHT);
+  private readonly ranks = new Float64Array(MAX_HEIGHT);
   // Appends in key order (the usual load of a box file) skip the walk: the last node of each
   // level and the number of nodes after it. Valid only while nothing but appends happened.
-  private readonly tails: Node<K, V>[];
-  private readonly tailGaps: number[] = new Array<number>(MAX_HEIGHT).fill(0);
+  private readonly tails = new Int32Array(MAX_HEIGHT).fill(HEAD);
+  private readonly tailGaps = new Float64Array(MAX_HEIGHT);
   private tailsValid = true;
 
   /** `random` returns numbers in [0, 1); tests may pass a seeded one. */
   constructor(compare: (a: K, b: K) => number, random: () => number = Math.random) {
     this.compare = compare;
     this.random = random;
-    this.head = new Node<K, V>(undefined as K, undefined as V, MAX_HEIGHT);
-    this.predecessors = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
-    this.tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
+    const head = this.allocate(MAX_HEIGHT);
+    if (head !== HEAD) throw new Error('The head must be the first block.');
   }
 
   get length(): number {
@@ -54,25 +63,63 @@ export class IndexableSkipList<K, V> {
     return this._height;
   }
 
-  private getNode(key: K): Node<K, V> | null {
-    let node = this.head;
+  /** A node of `levels` levels with unlinked links and zero widths, key and value unset. */
+  private allocate(levels: number): number {
+    let node = this.openWalks === 0 ? this.freeBlocks[levels].pop() : undefined;
+    if (node === undefined) {
+      const size = LINKS + 2 * levels;
+      if (this.used + size > this.blocks.length) {
+        const grown = new Int32Array(Math.max(2 * this.blocks.length, this.used + size));
+        grown.set(this.blocks.subarray(0, this.used));
+        this.blocks = grown;
+      }
+      node = this.used;
+      this.used += size;
+    }
+    const b = this.blocks;
+    const slot = (this.openWalks === 0 ? this.freeSlots.pop() : undefined) ?? this.keyOf.length;
+    b[node + SLOT] = slot;
+    b[node + LEVELS] = levels;
+    for (let level = 0; level < levels; level++) {
+      b[node + nextAt(level)] = NIL;
+      b[node + widthAt(level)] = 0;
+    }
+    return node;
+  }
+
+  private release(node: number): void {
+    const slot = this.blocks[node + SLOT];
+    this.keyOf[slot] = undefined;
+    this.valueOf[slot] = undefined;
+    this.freeSlots.push(slot);
+    this.freeBlocks[this.blocks[node + LEVELS]].push(node);
+  }
+
+  private keyAt(node: number): K {
+    return this.keyOf[this.blocks[node + SLOT]] as K;
+  }
+
+  private getNode(key: K): number {
+    const b = this.blocks;
+    let node = HEAD;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && this.compare(key, next.key) > 0) {
+      let next = b[node + nextAt(level)];
+      while (next !== NIL && this.compare(key, this.keyAt(next)) > 0) {
         node = next;
-        next = node.next[level];
+        next = b[node + nextAt(level)];
       }
     }
-    const candidate = node.next[0];
-    return candidate !== null && this.compare(key, candidate.key) === 0 ? candidate : null;
+    const candidate = b[node + nextAt(0)];
+    return candidate !== NIL && this.compare(key, this.keyAt(candidate)) === 0 ? candidate : NIL;
   }
 
   get(key: K): V | undefined {
-    return this.getNode(key)?.value;
+    const node = this.getNode(key);
+    return node === NIL ? undefined : this.valueOf[this.blocks[node + SLOT]];
   }
 
   has(key: K): boolean {
-    return this.getNode(key) !== null;
+    return this.getNode(key) !== NIL;
   }
 
   private randomTopLevel(): number {
@@ -81,16 +128,25 @@ export class IndexableSkipList<K, V> {
     return top;
   }
 
+  private newNode(key: K, value: V, levels: number): number {
+    const node = this.allocate(levels);
+    const slot = this.blocks[node + SLOT];
+    this.keyOf[slot] = key;
+    this.valueOf[slot] = value;
+    return node;
+  }
+
   /** Puts `value` under `key`; returns the value it replaced. */
   insert(key: K, value: V): V | undefined {
-    if (this.tailsValid && (this._length === 0 || this.compare(key, this.tails[0].key) > 0)) {
+    if (this.tailsValid && (this._length === 0 || this.compare(key, this.keyAt(this.tails[0])) > 0)) {
       this.append(key, value);
       return undefined;
     }
     const existing = this.getNode(key);
-    if (existing !== null) {
-      const old = existing.value;
-      existing.value = value;
+    if (existing !== NIL) {
+      const slot = this.blocks[existing + SLOT];
+      const old = this.valueOf[slot];
+      this.valueOf[slot] = value;
       return old;
     }
     this.tailsValid = false;
@@ -99,18 +155,19 @@ export class IndexableSkipList<K, V> {
       top = this._height;
       this._height++;
     }
-    const node = new Node(key, value, top + 1);
+    const node = this.newNode(key, value, top + 1);
+    const b = this.blocks;
     // Walk down, tracking the distance of each level's predecessor from the head.
     const predecessors = this.predecessors;
     const ranks = this.ranks;
-    let current = this.head;
+    let current = HEAD;
     let rank = 0;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = current.next[level];
-      while (next !== null && this.compare(key, next.key) >= 0) {
-        rank += next.width[level];
+      let next = b[current + nextAt(level)];
+      while (next !== NIL && this.compare(key, this.keyAt(next)) >= 0) {
+        rank += b[next + widthAt(level)];
         current = next;
-        next = current.next[level];
+        next = b[current + nextAt(level)];
       }
       predecessors[level] = current;
       ranks[level] = rank;
@@ -118,14 +175,15 @@ export class IndexableSkipList<K, V> {
     const position = ranks[0] + 1;
     for (let level = 0; level < this._height; level++) {
       const predecessor = predecessors[level];
-      const successor = predecessor.next[level];
+      const successor = b[predecessor + nextAt(level)];
       if (level <= top) {
-        node.next[level] = successor;
-        predecessor.next[level] = node;
-        node.width[level] = position - ranks[level];
-        if (successor !== null) successor.width[level] -= node.width[level] - 1;
-      } else if (successor !== null) {
-        successor.width[level]++;
+        const width = position - ranks[level];
+        b[node + nextAt(level)] = successor;
+        b[predecessor + nextAt(level)] = node;
+        b[node + widthAt(level)] = width;
+        if (successor !== NIL) b[successor + widthAt(level)] -= width - 1;
+      } else if (successor !== NIL) {
+        b[successor + widthAt(level)]++;
       }
     }
     this._length++;
@@ -140,11 +198,12 @@ export class IndexableSkipList<K, V> {
       this.tailGaps[top] = this._length;
       this._height++;
     }
-    const node = new Node(key, value, top + 1);
+    const node = this.newNode(key, value, top + 1);
+    const b = this.blocks;
     for (let level = 0; level < this._height; level++) {
       if (level <= top) {
-        node.width[level] = this.tailGaps[level] + 1;
-        this.tails[level].next[level] = node;
+        b[node + widthAt(level)] = this.tailGaps[level] + 1;
+        b[this.tails[level] + nextAt(level)] = node;
         this.tails[level] = node;
         this.tailGaps[level] = 0;
       } else {
@@ -157,43 +216,47 @@ export class IndexableSkipList<K, V> {
   /** Removes `key`; returns the removed value. */
   delete(key: K): V | undefined {
     const node = this.getNode(key);
-    if (node === null) return undefined;
+    if (node === NIL) return undefined;
     this.tailsValid = false;
-    const top = node.next.length - 1;
-    let current = this.head;
+    const b = this.blocks;
+    const top = b[node + LEVELS] - 1;
+    let current = HEAD;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = current.next[level];
-      while (next !== null && next !== node && this.compare(key, next.key) > 0) {
+      let next = b[current + nextAt(level)];
+      while (next !== NIL && next !== node && this.compare(key, this.keyAt(next)) > 0) {
         current = next;
-        next = current.next[level];
+        next = b[current + nextAt(level)];
       }
       if (level > top) {
-        if (next !== null) next.width[level]--;
+        if (next !== NIL) b[next + widthAt(level)]--;
       } else {
-        const successor = node.next[level];
-        current.next[level] = successor;
-        if (successor !== null) successor.width[level] += node.width[level] - 1;
+        const successor = b[node + nextAt(level)];
+        b[current + nextAt(level)] = successor;
+        if (successor !== NIL) b[successor + widthAt(level)] += b[node + widthAt(level)] - 1;
       }
     }
-    if (top + 1 === this._height && this._height > 1 && this.head.next[this._height - 1] === null) {
+    if (top + 1 === this._height && this._height > 1 && b[HEAD + nextAt(this._height - 1)] === NIL) {
       this._height--;
     }
     this._length--;
-    return node.value;
+    const value = this.valueOf[b[node + SLOT]];
+    this.release(node);
+    return value;
   }
 
-  private getNodeAt(index: number): Node<K, V> {
+  private getNodeAt(index: number): number {
     if (!Number.isInteger(index) || index < 0 || index >= this._length) {
       throw new RangeError(`index ${index} is not in 0..${this._length - 1}`);
     }
+    const b = this.blocks;
     let remaining = index + 1;
-    let node = this.head;
+    let node = HEAD;
     for (let level = this._height - 1; level >= 0; level--) {
-      let next = node.next[level];
-      while (next !== null && next.width[level] <= remaining) {
-        remaining -= next.width[level];
+      let next = b[node + nextAt(level)];
+      while (next !== NIL && b[next + widthAt(level)] <= remaining) {
+        remaining -= b[next + widthAt(level)];
         node = next;
-        next = node.next[level];
+        next = b[node + nextAt(level)];
       }
       if (remaining === 0) break;
     }
@@ -201,27 +264,44 @@ export class IndexableSkipList<K, V> {
   }
 
   getAt(index: number): V {
-    return this.getNodeAt(index).value;
+    return this.valueOf[this.blocks[this.getNodeAt(index) + SLOT]] as V;
   }
 
   getKeyAt(index: number): K {
-    return this.getNodeAt(index).key;
+    return this.keyAt(this.getNodeAt(index));
   }
 
   /** All values in key order, as an array (a walk without a generator's cost per step). */
   valuesArray(): V[] {
     const values = new Array<V>(this._length);
+    const b = this.blocks;
     let i = 0;
-    for (let node = this.head.next[0]; node !== null; node = node.next[0]) values[i++] = node.value;
+    for (let node = b[HEAD + nextAt(0)]; node !== NIL; node = b[node + nextAt(0)]) {
+      values[i++] = this.valueOf[b[node + SLOT]] as V;
+    }
     return values;
   }
 
   /** Values in key order, read lazily along level 0; changes during the walk are not detected. */
   *values(): IterableIterator<V> {
-    for (let node = this.head.next[0]; node !== null; node = node.next[0]) yield node.value;
+    this.openWalks++;
+    try {
+      for (let node = this.blocks[HEAD + nextAt(0)]; node !== NIL; node = this.blocks[node + nextAt(0)]) {
+        yield this.valueOf[this.blocks[node + SLOT]] as V;
+      }
+    } finally {
+      this.openWalks--;
+    }
   }
 
   *keys(): IterableIterator<K> {
-    for (let node = this.head.next[0]; node !== null; node = node.next[0]) yield node.key;
+    this.openWalks++;
+    try {
+      for (let node = this.blocks[HEAD + nextAt(0)]; node !== NIL; node = this.blocks[node + nextAt(0)]) {
+        yield this.keyAt(node);
+      }
+    } finally {
+      this.openWalks--;
+    }
   }
 }

@@ -73,12 +73,17 @@ describe('Compaction', () => {
     const qarn = new QarnImpl();
     qarn.init('/home', memory);
     const box = await qarn.openBox('b', { compactionStrategy: never });
-    await box.putAll([...Array(3000).keys()].map((i) => [i, 'x'.repeat(100)] as const));
+    // Keys from 3000 on stay live: one run of neighbours longer than the buffer.
+    await box.putAll([...Array(5000).keys()].map((i) => [i, `${i}`.padEnd(100, 'x')] as const));
     await box.deleteAll([...Array(1000).keys()].map((i) => i * 3));
     await box.compact();
     expect(writes.length).toBeGreaterThan(2);
     expect(writes.slice(0, -1).every((n) => n === 64000)).toBe(true);
-    expect(writes.reduce((a, b) => a + b)).toBe(2000 * 118);
+    expect(writes.reduce((a, b) => a + b)).toBe(4000 * 118);
+    // Neighbouring live frames, copied together, across buffer boundaries too.
+    const kept = [...Array(5000).keys()].filter((i) => i >= 3000 || i % 3 !== 0);
+    const frames = framesOf(memory.readFileSync(FILE)!);
+    expect(frames.map((f) => [f.key, f.value])).toEqual(kept.map((i) => [i, `${i}`.padEnd(100, 'x')]));
   });
 
   it('writes queued behind a compaction land in the new file', async () => {

@@ -107,17 +107,27 @@ export class StorageBackendVm implements StorageBackend {
       const { live, offsets, lengths } = liveInFileOrder(frames);
       try {
         const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
+        // Frames are copied as they are, never decoded. Neighbours in the file that are both
+        // in the buffer go to the writer as one run of bytes.
+        let run = 0;
         for (let i = 0; i < live.length; i++) {
           const length = lengths[i];
+          if (run > 0 && offsets[i] === reader.offset + run && reader.available >= run + length) {
+            run += length;
+            continue;
+          }
+          if (run > 0) {
+            const flushing = writer.write(reader.peek(run));
+            if (flushing !== undefined) await flushing;
+            reader.skip(run);
+          }
           reader.seekForward(offsets[i]);
           if (reader.available < length && (await reader.loadBytes(length)) < length) {
             throw new QarnError('Could not compact box: Unexpected EOF.');
           }
-          // Copied as they are, never decoded.
-          const flushing = writer.write(reader.peek(length));
-          if (flushing !== undefined) await flushing;
-          reader.skip(length);
+          run = length;
         }
+        if (run > 0) await writer.write(reader.peek(run));
         await writer.flush();
         await out.sync();
       } finally {

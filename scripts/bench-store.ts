@@ -153,9 +153,9 @@ function median(values: number[]): number {
 // rounds in which the tasks take turns, so that a change in the machine's load falls on all
 // of them alike. Each task's figure is its median.
 const RUNS = 5;
-async function medians(...tasks: ((run: number) => Promise<number>)[]): Promise<number[]> {
+async function medians(runs: number, ...tasks: ((run: number) => Promise<number>)[]): Promise<number[]> {
   const times = tasks.map((): number[] => []);
-  for (let run = 0; run <= RUNS; run++) {
+  for (let run = 0; run <= runs; run++) {
     for (const [i, task] of tasks.entries()) {
       const elapsed = await task(run);
       if (run > 0) times[i].push(elapsed);
@@ -215,6 +215,7 @@ async function main(): Promise<void> {
   };
   let ourPutFile = 0;
   const [floorPuts, oursPuts] = await medians(
+    RUNS,
     async (run) => {
       const path = dir(`floor-put-${run}`);
       const fh = await open(path, 'w');
@@ -241,6 +242,8 @@ async function main(): Promise<void> {
   );
   const floorPutFile = (await stat(dir('floor-put-0'))).size;
   const [floorBatch, oursBatch] = await medians(
+    // A batch takes a few milliseconds, so one collector pause moves it: more rounds.
+    3 * RUNS,
     async (run) => {
       const path = dir(`floor-batch-${run}`);
       const fh = await open(path, 'w');
@@ -340,6 +343,7 @@ async function main(): Promise<void> {
   }
   let ourMemory = 0;
   const [floorReopen, oursReopen] = await medians(
+    RUNS,
     async () => {
       const t = now();
       const bytes = await readFile(floorFile);
@@ -436,6 +440,7 @@ async function main(): Promise<void> {
   // through 64000-byte buffers with plain node:fs.
   let afterSize = 0;
   const [floorCompact, oursCompact] = await medians(
+    RUNS,
     async (run) => {
       const src = await open(bigFile, 'r');
       const target = dir(`floor-compact-${run}`);
@@ -564,7 +569,9 @@ async function main(): Promise<void> {
     );
   }
   console.log(`\nReopen file: ${mb(bigSize)}. lmdb runs with noSync (no flush per commit), like the others.`);
-  console.log(`Qarn and floor: median of ${RUNS} runs taking turns, after a warm-up round; peers: one run.`);
+  console.log(
+    `Qarn and floor: median of ${RUNS} runs (${3 * RUNS} for putAll) taking turns, after a warm-up round; peers: one run.`,
+  );
   await rm(root, { recursive: true, force: true });
   console.log(`Total ${((now() - started) / 1000).toFixed(1)} s.`);
 }

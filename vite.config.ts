@@ -220,7 +220,8 @@ export default defineConfig({
     earlyFileWorker(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself once start-up has ended (src/ui/main.tsx).
+      injectRegister: false,
       // The icons live under assets/, which the glob patterns below already precache.
       includeManifestIcons: false,
       manifest: {

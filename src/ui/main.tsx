@@ -99,7 +99,20 @@ async function main(): Promise<void> {
   });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  showLaunchMessage(error);
-});
+/**
+ * The service worker (it lets the app start offline) is registered once start-up has ended, failed or
+ * not, so that its update check does not compete with the first screen.
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .catch((error: unknown) => console.error(error));
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error(error);
+    showLaunchMessage(error);
+  })
+  .finally(() => setTimeout(registerServiceWorker, 0));

@@ -8,10 +8,19 @@ import { I18nProvider, type TranslationSource } from './i18n.tsx';
 import { PageStack } from './nav.tsx';
 import { ThemeProvider, type ThemeBloc } from './theme/theme_provider.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
+import { TranslationsBloc } from './translations_bloc.ts';
 
 /** The design size the layout is drawn for; the frame publishes the scale of the real screen. */
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
+
+/** The frame's translations holder: made when the frame starts, disposed of when it ends. */
+function useTranslationsBloc(): void {
+  useEffect(() => {
+    const bloc = new TranslationsBloc();
+    return () => bloc.dispose();
+  }, []);
+}
 
 function useScreenScale(): void {
   useEffect(() => {
@@ -36,6 +45,7 @@ export function MyApp({
   home?: () => ReactElement;
 }): ReactElement {
   useScreenScale();
+  useTranslationsBloc();
   return (
     <ThemeProvider bloc={themeBloc}>
       <I18nProvider translations={translations}>

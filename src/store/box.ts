@@ -193,7 +193,9 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.frames());
+    // The frames are taken when the compaction starts, after every earlier write has been
+    // committed or undone: a frame an undone write puts back must not be left out.
+    await this.backend.compact(() => this.keystore.framesToKeep());
     this.keystore.resetDeletedEntries();
   }
 

@@ -106,6 +106,32 @@ describe('Compaction', () => {
     expect([...(await qarn.openBox('b')).values]).toEqual(['a', 'c', 'after']);
   });
 
+  it.each([
+    ['issued before it', true],
+    ['queued behind it', false],
+  ])('keeps the old value of a failed overwrite %s', async (_name, writeFirst) => {
+    const { qarn, memory, faulty } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    await box.put(1, 'old');
+    await box.put(2, 'x');
+    await box.put(2, 'y');
+    let compaction: Promise<void> = Promise.resolve();
+    if (!writeFirst) compaction = box.compact();
+    faulty.failNext('write', /b\.qarn$/);
+    const put = box.put(1, 'new');
+    if (writeFirst) compaction = box.compact();
+    await expect(put).rejects.toThrow('EIO');
+    await compaction;
+    expect(framesOf(memory.readFileSync(FILE)!).map((f) => [f.key, f.value])).toEqual([
+      [1, 'old'],
+      [2, 'y'],
+    ]);
+    await box.put(3, 'z');
+    await box.compact();
+    await box.close();
+    expect([...(await qarn.openBox('b')).values]).toEqual(['old', 'y', 'z']);
+  });
+
   it('fails on a live frame past the end of the file', async () => {
     const { qarn, memory } = memoryStore();
     const box = await qarn.openBox('b', { compactionStrategy: never });

@@ -86,6 +86,21 @@ export class Keystore {
     return this.store.valuesArray();
   }
 
+  /**
+   * The frames a compaction has to keep: the live ones, and those that a pending write
+   * replaced or removed, since undoing that write puts them back and they must then still be
+   * in the file (at the offsets the compaction gives them).
+   */
+  framesToKeep(): Frame[] {
+    const frames = this.store.valuesArray();
+    for (const transaction of this.transactions) {
+      for (const frame of transaction.deleted.values()) {
+        if (frame.offset !== -1 && this.store.get(frame.key) !== frame) frames.push(frame);
+      }
+    }
+    return frames;
+  }
+
   watch(listener: BoxListener): () => void {
     return this.notifier.watch(listener);
   }

@@ -10,7 +10,10 @@ export interface StorageBackend {
   initialize(registry: TypeRegistry, keystore: Keystore): Promise<void>;
   /** Appends frames already encoded into `bytes` (`encodeFrames`) and assigns their offsets. */
   writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void>;
-  /** Rewrites the file so that it holds exactly the given live frames. */
-  compact(frames: readonly Frame[]): Promise<void>;
+  /**
+   * Rewrites the file so that it holds exactly the frames `frames` gives; it is called once
+   * the compaction's turn has come, after every earlier write has finished.
+   */
+  compact(frames: () => readonly Frame[]): Promise<void>;
   close(): Promise<void>;
 }

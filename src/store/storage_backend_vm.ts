@@ -95,7 +95,7 @@ export class StorageBackendVm implements StorageBackend {
     });
   }
 
-  async compact(frames: readonly Frame[]): Promise<void> {
+  async compact(frames: () => readonly Frame[]): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
     await this.sync.syncReadWrite(async () => {
@@ -104,7 +104,7 @@ export class StorageBackendVm implements StorageBackend {
       await this.fileSystem.create(compactionPath);
       const out = await this.fileSystem.open(compactionPath, 'write');
       // Frames still waiting for their batch (offset -1) are written after the compaction.
-      const { live, offsets, lengths } = liveInFileOrder(frames);
+      const { live, offsets, lengths } = liveInFileOrder(frames());
       try {
         const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
         // Frames are copied as they are, never decoded. Neighbours in the file that are both

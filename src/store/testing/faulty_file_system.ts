@@ -4,8 +4,8 @@ export type FaultyOperation = 'write' | 'truncate' | 'sync' | 'rename' | 'create
 
 interface Fault {
   operation: FaultyOperation;
-  /** Only paths containing this text. */
-  path?: string;
+  /** Only paths containing this text, or matching this pattern. */
+  path?: string | RegExp;
   /** A write that stops halfway: half of its bytes reach the file, then it fails. */
   halfway: boolean;
 }
@@ -32,7 +32,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   /** The next `operation` (on a path containing `path`, when given) fails without effect. */
-  failNext(operation: FaultyOperation, path?: string): void {
+  failNext(operation: FaultyOperation, path?: string | RegExp): void {
     this.faults.push({ operation, path, halfway: false });
   }
 
@@ -53,7 +53,9 @@ export class FaultyFileSystem implements FileSystem {
   /** @internal Removes and returns the first fault for this operation and path. */
   takeFault(operation: FaultyOperation, path: string): Fault | undefined {
     const i = this.faults.findIndex(
-      (f) => f.operation === operation && (f.path === undefined || path.includes(f.path)),
+      (f) =>
+        f.operation === operation &&
+        (f.path === undefined || (typeof f.path === 'string' ? path.includes(f.path) : f.path.test(path))),
     );
     return i < 0 ? undefined : this.faults.splice(i, 1)[0];
   }

@@ -91,6 +91,18 @@ describe('Keystore transactions', () => {
     expect(keystore.pendingTransactions).toBe(0);
   });
 
+  it.each([
+    ['a new key', undefined],
+    ['a stored key', 'old'],
+  ])('a failed write naming %s twice leaves it as it was', (_name, before) => {
+    const { keystore } = setup();
+    if (before !== undefined) keystore.insert(Frame.value(1, before), false);
+    keystore.beginTransaction([Frame.value(1, 'a'), Frame.value(1, 'b')]);
+    expect(value(keystore, 1)).toBe('b');
+    keystore.cancelTransaction();
+    expect([keystore.containsKey(1), value(keystore, 1)]).toEqual([before !== undefined, before]);
+  });
+
   it('a committed write stays', () => {
     const { keystore } = setup();
     keystore.beginTransaction([Frame.value('k', 1)]);

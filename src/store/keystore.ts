@@ -150,15 +150,20 @@ export class Keystore {
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();
     const applied: { frame: Frame; replaced: Frame | undefined; wasStored: boolean }[] = [];
+    // Keys this write has already touched: when a batch names a key twice, the frame its
+    // second entry replaces is the batch's own, and an undo must not bring that one back.
+    const touched = frames.length > 1 ? new Set<QarnKey>() : null;
     try {
       for (const frame of frames) {
         const wasStored = frame.value instanceof QarnObject && frame.value.box !== null;
         const replaced = this.insert(frame, true, false);
         applied.push({ frame, replaced, wasStored });
-        if (!frame.deleted) transaction.added.push(frame.key);
-        if (replaced !== undefined && !transaction.deleted.has(frame.key)) {
-          transaction.deleted.set(frame.key, replaced);
+        const key = frame.key;
+        if (!frame.deleted) transaction.added.push(key);
+        if (replaced !== undefined && !(touched?.has(key) ?? false)) {
+          transaction.deleted.set(key, replaced);
         }
+        touched?.add(key);
       }
     } catch (error) {
       for (let i = applied.length - 1; i >= 0; i--) {

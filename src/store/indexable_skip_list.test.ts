@@ -4,10 +4,15 @@ import { IndexableSkipList, MAX_HEIGHT } from './indexable_skip_list.ts';
 import { defaultKeyComparator, type QarnKey } from './key.ts';
 
 describe('IndexableSkipList', () => {
-  it('agrees with a sorted array under any sequence of inserts and deletes', () => {
+  it('agrees with a sorted array under any sequence of inserts, deletes and open walks', () => {
     const op = fc.oneof(
       fc.record({ insert: fc.integer({ min: 0, max: 300 }) }),
       fc.record({ remove: fc.integer({ min: 0, max: 300 }) }),
+      // Walks stay open across inserts and deletes; freed nodes must not be reused under them.
+      fc.record({ step: fc.constant(true) }),
+      fc.record({ endWalk: fc.constant(true) }),
+      // The entry the walk stands on and the next few go.
+      fc.record({ removeWalked: fc.nat(3) }),
     );
     fc.assert(
       fc.property(
@@ -27,19 +32,44 @@ describe('IndexableSkipList', () => {
           const model = new Map<number, string>();
           // A run of appends in key order first, as when a box file is loaded.
           for (let k = 0; k < appends; k++) {
-            list.insert(k * 2, 'a');
-            model.set(k * 2, 'a');
+            list.insert(k * 2, `${k * 2}/a`);
+            model.set(k * 2, `${k * 2}/a`);
           }
+          let walk: Iterator<string> | null = null;
+          let walked = -1;
           for (const [i, o] of ops.entries()) {
             if ('insert' in o) {
-              expect(list.insert(o.insert, `v${i}`)).toBe(model.get(o.insert));
-              model.set(o.insert, `v${i}`);
-            } else {
+              expect(list.insert(o.insert, `${o.insert}/${i}`)).toBe(model.get(o.insert));
+              model.set(o.insert, `${o.insert}/${i}`);
+            } else if ('remove' in o) {
               expect(list.delete(o.remove)).toBe(model.get(o.remove));
               model.delete(o.remove);
+            } else if ('removeWalked' in o) {
+              const doomed = [...model.keys()].filter((k) => k >= walked).sort((x, y) => x - y);
+              for (const key of doomed.slice(0, o.removeWalked + 1)) {
+                expect(list.delete(key)).toBe(model.get(key));
+                model.delete(key);
+              }
+            } else if ('step' in o) {
+              walk ??= list.values();
+              const next = walk.next();
+              if (next.done === true) {
+                walk = null;
+                walked = -1;
+              } else {
+                // Forward only, and every entry met carries its own key and value.
+                const key = Number.parseInt(next.value, 10);
+                expect(key).toBeGreaterThan(walked);
+                walked = key;
+              }
+            } else {
+              walk?.return?.();
+              walk = null;
+              walked = -1;
             }
             expect(list.height).toBeLessThanOrEqual(MAX_HEIGHT);
           }
+          walk?.return?.();
           const sorted = [...model.keys()].sort((a, b) => a - b);
           expect(list.length).toBe(sorted.length);
           expect([...list.keys()]).toEqual(sorted);

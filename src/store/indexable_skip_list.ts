@@ -38,6 +38,8 @@ export class IndexableSkipList<K, V> {
    * its old links, so freed blocks are not handed out again while one is open.
    */
   private openWalks = 0;
+  /** Slots released while a walk was open: still read by it, emptied once no walk is open. */
+  private readonly staleSlots: number[] = [];
   // Scratch space of `insert`.
   private readonly predecessors = new Int32Array(MAX_HEIGHT);
   private readonly ranks = new Float64Array(MAX_HEIGHT);
@@ -89,10 +91,24 @@ export class IndexableSkipList<K, V> {
 
   private release(node: number): void {
     const slot = this.blocks[node + SLOT];
-    this.keyOf[slot] = undefined;
-    this.valueOf[slot] = undefined;
+    // A walk standing on this node, or on one deleted before it, goes on through it and reads
+    // its key and value, as with nodes of their own.
+    if (this.openWalks === 0) this.clearSlot(slot);
+    else this.staleSlots.push(slot);
     this.freeSlots.push(slot);
     this.freeBlocks[this.blocks[node + LEVELS]].push(node);
+  }
+
+  private clearSlot(slot: number): void {
+    this.keyOf[slot] = undefined;
+    this.valueOf[slot] = undefined;
+  }
+
+  private endWalk(): void {
+    if (--this.openWalks === 0) {
+      for (const slot of this.staleSlots) this.clearSlot(slot);
+      this.staleSlots.length = 0;
+    }
   }
 
   private keyAt(node: number): K {
@@ -290,7 +306,7 @@ export class IndexableSkipList<K, V> {
         yield this.valueOf[this.blocks[node + SLOT]] as V;
       }
     } finally {
-      this.openWalks--;
+      this.endWalk();
     }
   }
 
@@ -301,7 +317,7 @@ export class IndexableSkipList<K, V> {
         yield this.keyAt(node);
       }
     } finally {
-      this.openWalks--;
+      this.endWalk();
     }
   }
 }

@@ -3,10 +3,11 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Crc32 } from '../store/crc32.ts';
 import { QarnImpl } from '../store/qarn.ts';
 import { QarnError } from '../store/qarn_error.ts';
 import { fileSystemConformance } from '../store/testing/file_system_conformance.ts';
-import { NodeFileSystem } from './node_file_system.ts';
+import { installNodeCrc32, NodeFileSystem } from './node_file_system.ts';
 import { childValue } from './testing/store_child.ts';
 
 const made: string[] = [];
@@ -27,6 +28,18 @@ fileSystemConformance(
   },
   { describe, it },
 );
+
+describe('Native CRC-32', () => {
+  it('agrees with the table-driven one on both sides of the length where it takes over', () => {
+    installNodeCrc32();
+    const bytes = new Uint8Array(1200).map((_, i) => (i * 131 + 7) & 0xff);
+    for (const offset of [0, 1, 3, 7]) {
+      for (const length of [0, 1, 8, 9, 504, 511, 512, 513, 520, 1024, 1100]) {
+        expect(Crc32.compute(bytes, offset, length)).toBe(Crc32.computeWithTable(bytes, offset, length));
+      }
+    }
+  });
+});
 
 const repo = resolve(import.meta.dirname, '..', '..');
 const childScript = resolve(import.meta.dirname, 'testing', 'store_child.ts');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BinaryReaderImpl } from './binary_reader.ts';
 import { BinaryWriterImpl } from './binary_writer.ts';
@@ -218,6 +219,65 @@ describe('reader failures', () => {
     for (const text of texts) {
       expect(roundTrip(text)).toBe(text);
     }
+  });
+
+  // The hand-written paths (short texts) and the platform's (long ones) must agree on every
+  // input: surrogate pairs, lone surrogates, U+FEFF, malformed and overlong sequences.
+  it('encodes and decodes as the strict platform codec does', () => {
+    const wellFormed = (text: string): boolean => {
+      try {
+        encodeURIComponent(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const textUnit = fc.oneof(
+      fc.constantFrom('a', 'é', '\u07FF', '\u0800', '\uFEFF', '\uFFFF', '\uD834\uDD1E'),
+      fc.constantFrom('\uD800', '\uDBFF', '\uDC00', '\uDFFF'),
+      fc.string({ unit: 'binary', minLength: 1, maxLength: 1 }),
+    );
+    fc.assert(
+      fc.property(fc.string({ unit: textUnit, maxLength: 48 }), (text) => {
+        const w = writer();
+        if (!wellFormed(text)) {
+          expect(() => w.writeString(text, false)).toThrow(QarnError);
+          return;
+        }
+        w.writeString(text, false);
+        expect(hex(w.toBytes())).toBe(hex(new TextEncoder().encode(text)));
+      }),
+      { numRuns: 3000 },
+    );
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 16 }),
+      fc.array(
+        fc.constantFrom(0x41, 0x80, 0xbf, 0xc0, 0xc2, 0xdf, 0xe0, 0xed, 0xef, 0xbb, 0xf0, 0xf4, 0xff),
+        {
+          maxLength: 16,
+        },
+      ),
+    );
+    fc.assert(
+      fc.property(bytes, (payload) => {
+        const data = new Uint8Array(payload);
+        let expected: string | null;
+        try {
+          expected = strict.decode(data);
+        } catch {
+          expected = null;
+        }
+        let decoded: string | null;
+        try {
+          decoded = reader(data).readString(data.length);
+        } catch {
+          decoded = null;
+        }
+        expect(decoded).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
   });
 
   it('rejects a key type other than 0 or 1', () => {

@@ -139,6 +139,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   putAll(entries: Map<QarnKey, E> | Iterable<readonly [QarnKey, E]>): Promise<void> {
     try {
+      this.checkOpen();
       const frames: Frame[] = [];
       for (const [key, value] of entries) {
         checkKey(key);

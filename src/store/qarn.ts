@@ -68,7 +68,9 @@ export class QarnImpl extends TypeRegistryImpl implements BoxLookup {
     try {
       return (await promise) as Box<E>;
     } finally {
-      this.openingBoxes.delete(lower);
+      // A failed opening has freed the name already (its box's close); a newer opening under
+      // way must stay findable.
+      if (this.openingBoxes.get(lower) === promise) this.openingBoxes.delete(lower);
     }
   }
 

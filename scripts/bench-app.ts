@@ -1,12 +1,13 @@
 /**
  * The app benchmark (npm run bench:app builds dist/ first): in headless Chromium at a phone viewport,
- * runs each scenario of scripts/bench_app/ on a fresh browser context and prints its median against the
- * floor, an empty Ionic React page (bench/floor/) built the same way in the same run (into a
- * temporary directory).
- * Also prints the gzip bytes of script and style that the first screen loads, and whether any chart
- * code is among them.
+ * runs each scenario of scripts/bench_app/ on a fresh browser context, taking turns with its floor,
+ * and prints the medians and their ratio. The floor of a start-up is an empty Ionic React page
+ * (bench/floor/) built the same way in the same run (into a temporary directory); the floor of a tap
+ * is the same tap showing its page empty. Every time is read inside the page (page_clock.ts).
+ * Also prints the gzip bytes of script and style that the first screen loads, whether any chart code
+ * is among them, and the time to compute the cells of a 200-measurement child table per row.
  *
- * Environment: PENDROVA_BENCH_RUNS (runs per scenario, default 7), PENDROVA_BENCH_SELECTORS (see
+ * Environment: PENDROVA_BENCH_RUNS (runs per figure, default 11), PENDROVA_BENCH_SELECTORS (see
  * scripts/bench_app/app_start.ts).
  */
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -17,12 +18,16 @@ import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { distDir, launchChromium, phone, repoRoot, startStaticServer } from '../e2e/harness_server.ts';
+import { tableCellLines } from './bench-tables.ts';
 import { firstStart } from './bench_app/app_start.ts';
 import { floorFirst, floorLater, floorReady } from './bench_app/floor.ts';
 import { scenarios } from './bench_app/index.ts';
-import type { Scenario } from './bench_app/scenario.ts';
+import { loadUntil } from './bench_app/page_clock.ts';
+import { inFreshPage, measurePair, median, RUNS } from './bench_app/runner.ts';
+import type { Floor, Scenario } from './bench_app/scenario.ts';
+import { BENCH_MEASUREMENTS, BENCH_TABLE } from './bench_app/tables.ts';
 
-const runs = Number(process.env.PENDROVA_BENCH_RUNS ?? 7);
+const runs = RUNS;
 // The floor is built outside the tree, so that no generated bundle meets the linters.
 async function buildFloor(floorDir: string): Promise<void> {
   await build({
@@ -40,29 +45,6 @@ async function buildFloor(floorDir: string): Promise<void> {
       chunkSizeWarningLimit: 2000,
     },
   });
-}
-
-async function inFreshPage<T>(browser: Browser, task: (page: Page) => Promise<T>): Promise<T> {
-  const context = await browser.newContext(phone);
-  try {
-    return await task(await context.newPage());
-  } finally {
-    await context.close();
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function measure(browser: Browser, scenario: Scenario, baseUrl: string): Promise<number> {
-  // One unmeasured run first, so that the browser's own start-up costs fall on neither side.
-  await inFreshPage(browser, (page) => scenario(page, baseUrl));
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await inFreshPage(browser, (page) => scenario(page, baseUrl)));
-  return median(times);
 }
 
 interface Loaded {
@@ -108,6 +90,22 @@ async function firstScreenBytes(browser: Browser, ready: (page: Page) => Promise
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
 
+const EMPTY_PAGE = { first: 'empty Ionic page, first load', later: 'empty Ionic page, loaded again' };
+
+interface Servers {
+  app: string;
+  floor: string;
+}
+
+function floorRun(floor: Floor, servers: Servers): { run: Scenario; url: string; name: string } {
+  if (floor === 'first') return { run: floorFirst, url: servers.floor, name: EMPTY_PAGE.first };
+  if (floor === 'later') return { run: floorLater, url: servers.floor, name: EMPTY_PAGE.later };
+  return { ...floor, url: servers.app };
+}
+
+const ms = (t: number) => `${t.toFixed(1)} ms`;
+const range = (times: number[]) => `${Math.min(...times).toFixed(0)}-${Math.max(...times).toFixed(0)}`;
+
 async function main(): Promise<void> {
   try {
     await stat(resolve(distDir, 'index.html'));
@@ -119,31 +117,35 @@ async function main(): Promise<void> {
   const app = await startStaticServer(distDir);
   const floor = await startStaticServer(floorDir);
   const browser = await launchChromium();
+  const servers = { app: app.url, floor: floor.url };
+  const started = performance.now();
   try {
-    const floorTimes = {
-      first: await measure(browser, floorFirst, floor.url),
-      later: await measure(browser, floorLater, floor.url),
-    };
+    const { width, height } = phone.viewport ?? { width: 0, height: 0 };
+    console.log(`App benchmark: Chromium ${browser.version()}, phone viewport ${width}x${height}.`);
     console.log(
-      `App benchmark: Chromium ${browser.version()}, ${runs} runs per figure (median), phone viewport.`,
+      `Each figure: median of ${runs} runs, each on a fresh context, taking turns with its floor (min-max in brackets);`,
     );
+    console.log('times read in the page at the frame the awaited element is shown.');
     console.log('');
-    console.log(`${'scenario'.padEnd(36)}${'app'.padStart(10)}${'floor'.padStart(10)}${'ratio'.padStart(8)}`);
+    console.log(
+      `${'scenario'.padEnd(38)}${'app'.padStart(21)}${'floor'.padStart(21)}${'ratio'.padStart(8)}  floor is`,
+    );
     for (const entry of scenarios) {
-      const time = await measure(browser, entry.run, app.url);
-      const base = floorTimes[entry.floor];
+      const base = floorRun(entry.floor, servers);
+      const times = await measurePair(browser, { run: entry.run, url: app.url }, base, runs);
+      const time = median(times.a);
+      const baseTime = median(times.b);
       console.log(
-        `${entry.name.padEnd(36)}${`${time.toFixed(0)} ms`.padStart(10)}${`${base.toFixed(0)} ms`.padStart(10)}${ratio(time, base).padStart(8)}`,
+        `${entry.name.padEnd(38)}${`${ms(time)} (${range(times.a)})`.padStart(21)}${`${ms(baseTime)} (${range(times.b)})`.padStart(21)}${ratio(time, baseTime).padStart(8)}  ${base.name}`,
       );
     }
 
     const appBytes = await firstScreenBytes(browser, (page) => firstStart(page, app.url));
-    const floorBytes = await firstScreenBytes(browser, async (page) => {
-      await page.goto(floor.url);
-      await page.locator(floorReady).waitFor({ state: 'visible' });
-    });
+    const floorBytes = await firstScreenBytes(browser, (page) =>
+      loadUntil(page, floor.url, { kind: 'visible', selectors: [floorReady] }),
+    );
     console.log('');
-    console.log('first screen, gzip    app           floor         ratio');
+    console.log(`${'first screen, gzip'.padEnd(22)}${'app'.padEnd(14)}${'floor'.padEnd(14)}ratio`);
     for (const kind of ['script', 'style'] as const) {
       console.log(
         `${kind.padEnd(22)}${kB(appBytes[kind]).padEnd(14)}${kB(floorBytes[kind]).padEnd(14)}${ratio(appBytes[kind], floorBytes[kind])}`,
@@ -152,6 +154,16 @@ async function main(): Promise<void> {
     console.log(
       `chart code on the first screen: ${appBytes.charts ? 'YES (it should load only with a chart)' : 'none'}`,
     );
+
+    console.log('');
+    for (const line of await tableCellLines(BENCH_MEASUREMENTS, {
+      table: BENCH_TABLE,
+      note: 'the child table timed above',
+    })) {
+      console.log(line);
+    }
+    console.log('');
+    console.log(`(benchmark ran ${((performance.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
     await app.close();

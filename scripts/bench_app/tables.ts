@@ -10,8 +10,8 @@
  * The child is put into the store before the app starts: a box file made here with the store's own
  * code is written into the origin's private file system where the app keeps its boxes.
  *
- * Listed in the app benchmark through `tableScenarios`; `npx tsx scripts/bench_app/tables.ts` runs
- * just these against dist/ and prints the two ratios.
+ * Listed in the app benchmark (index.ts) through `tableScenarios`; `npx tsx scripts/bench_app/tables.ts`
+ * runs just these against dist/ and prints the two ratios.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +25,8 @@ import { NodeFileSystem } from '../../src/platform/node_file_system.ts';
 import { DateTime } from '../../src/store/date_time.ts';
 import { QarnImpl } from '../../src/store/index.ts';
 import { firstStart } from './app_start.ts';
+import { tapUntil } from './page_clock.ts';
+import { measurePair, median, RUNS } from './runner.ts';
 import type { Scenario, ScenarioEntry } from './scenario.ts';
 
 /** Where the app keeps its boxes in the origin private file system. */
@@ -32,6 +34,8 @@ const DOCUMENTS = 'documents';
 const TIMEOUT = 30000;
 export const BENCH_CHILD = { vezNeve: 'Mérő', kerNeve: 'Benedek' };
 export const BENCH_MEASUREMENTS = 200;
+/** The child table the benchmark opens: entry 3 of the table selector under the default settings. */
+export const BENCH_TABLE = 'GrowthTable';
 
 /** The box "data" with the demo children and a boy measured 200 times, every 30 days from birth. */
 async function dataBoxBytes(): Promise<Uint8Array> {
@@ -109,45 +113,16 @@ async function holdReferenceLoads(page: Page): Promise<void> {
 }
 
 /**
- * Taps the entry and waits, frame by frame, until the new page is at rest and shows `shown` (its
- * title for the empty page, its first table row for the table). Timed inside the page.
- */
-// Page code is passed as text: the script runner decorates named functions with a helper that the
-// page does not have.
-const TAP_UNTIL_SHOWN = `(async ([el, selector]) => {
-  const nav = document.querySelector('ion-nav');
-  if (!nav || !el) throw new Error('No page stack or entry');
-  const before = nav.querySelectorAll(':scope > .ion-page').length;
-  const start = performance.now();
-  el.click();
-  for (;;) {
-    await new Promise((frame) => requestAnimationFrame(frame));
-    const all = nav.querySelectorAll(':scope > .ion-page');
-    const top = all[all.length - 1];
-    const atRest =
-      all.length > before &&
-      !top.matches('.ion-page-invisible') &&
-      !top.querySelector('.ion-page-invisible') &&
-      Math.abs(top.getBoundingClientRect().left) < 0.5 &&
-      document.getAnimations().every((a) => a.playState !== 'running');
-    if (atRest && top.querySelector(selector)) {
-      return performance.now() - start;
-    }
-    if (performance.now() - start > 30000) throw new Error('Nothing shown for ' + selector);
-  }
-})`;
-
-/**
- * Taps the entry and waits, frame by frame, until the new page is at rest and shows `shown` (its
- * title for the empty page, its first table row for the table). Timed inside the page.
+ * Taps the entry from inside the page and waits, frame by frame, until the pushed page is at rest and
+ * shows `shown` (its title for the empty page, its first table row for the table).
  */
 async function tapUntilShown(page: Page, entry: Locator, shown: 'title' | 'row'): Promise<number> {
   const item = await entry.locator('ion-item').elementHandle({ timeout: TIMEOUT });
-  const run = await page.evaluateHandle(TAP_UNTIL_SHOWN);
-  return (await run.evaluate((fn, args) => (fn as unknown as (a: unknown) => Promise<number>)(args), [
-    item,
-    shown === 'title' ? 'ion-title' : '.tpt-body',
-  ] as const)) as number;
+  const { tap, at } = await tapUntil(page, item, {
+    kind: 'pushed',
+    selector: shown === 'title' ? 'ion-title' : '.tpt-body',
+  });
+  return at - tap;
 }
 
 async function referenceEntry(page: Page, baseUrl: string): Promise<Locator> {
@@ -165,7 +140,7 @@ async function childTableEntry(page: Page, baseUrl: string): Promise<Locator> {
   await card.locator('ion-button').first().click({ timeout: TIMEOUT });
   const childPage = page.getByTestId('child-page');
   await childPage.getByTestId('child-tab-tables').click({ timeout: TIMEOUT });
-  // Entry 3 is the growth-status table under the default settings (Qir set, switch off).
+  // Entry 3 is the growth-status table (BENCH_TABLE) under the default settings (Qir set, switch off).
   const entry = childPage.locator('.table-selector .selector-entry').nth(2);
   await entry.waitFor({ state: 'visible', timeout: TIMEOUT });
   return entry;
@@ -194,45 +169,39 @@ export const childTableEmpty: Scenario = async (page, baseUrl) => {
   return tapUntilShown(page, entry, 'title');
 };
 
-/** The table scenarios, each table followed by its empty-page figure. */
+/** The table scenarios, each set against the same tap showing its page empty. */
 export const tableScenarios: ScenarioEntry[] = [
-  { name: 'reference table: tap to rows', run: referenceTableRows, floor: 'later' },
-  { name: 'reference table: tap to empty page', run: referenceTableEmpty, floor: 'later' },
-  { name: `child table ${BENCH_MEASUREMENTS} rows: tap to rows`, run: childTableRows, floor: 'later' },
-  { name: 'child table: tap to empty page', run: childTableEmpty, floor: 'later' },
+  {
+    name: 'reference table: tap to rows',
+    run: referenceTableRows,
+    floor: { name: 'same tap, page empty', run: referenceTableEmpty },
+  },
+  {
+    name: `child table ${BENCH_MEASUREMENTS} rows: tap to rows`,
+    run: childTableRows,
+    floor: { name: 'same tap, page empty', run: childTableEmpty },
+  },
 ];
 
 async function main(): Promise<void> {
-  const { distDir, launchChromium, phone, startStaticServer } = await import('../../e2e/harness_server.ts');
-  const runs = Number(process.env.PENDROVA_BENCH_RUNS ?? 7);
+  const { distDir, launchChromium, startStaticServer } = await import('../../e2e/harness_server.ts');
+  const runs = RUNS;
   const server = await startStaticServer(distDir);
   const browser = await launchChromium();
-  const once = async (scenario: Scenario) => {
-    const context = await browser.newContext(phone);
-    try {
-      return await scenario(await context.newPage(), server.url);
-    } finally {
-      await context.close();
-    }
-  };
-  const median = async (scenario: Scenario) => {
-    await once(scenario);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) times.push(await once(scenario));
-    times.sort((a, b) => a - b);
-    return times[times.length >> 1];
-  };
   try {
     console.log(`Table screens: Chromium ${browser.version()}, median of ${runs} runs, phone viewport.`);
-    const pairs = [
-      ['reference table (Qir boys, full grid)', referenceTableRows, referenceTableEmpty],
-      [`child table (growth status, ${BENCH_MEASUREMENTS} rows)`, childTableRows, childTableEmpty],
-    ] as const;
-    for (const [name, rows, empty] of pairs) {
-      const shown = await median(rows);
-      const floor = await median(empty);
+    for (const entry of tableScenarios) {
+      if (typeof entry.floor === 'string') continue;
+      const times = await measurePair(
+        browser,
+        { run: entry.run, url: server.url },
+        { run: entry.floor.run, url: server.url },
+        runs,
+      );
+      const shown = median(times.a);
+      const empty = median(times.b);
       console.log(
-        `${name.padEnd(40)} rows ${shown.toFixed(0).padStart(5)} ms   empty page ${floor.toFixed(0).padStart(5)} ms   ratio ${(shown / floor).toFixed(2)}x`,
+        `${entry.name.padEnd(40)} ${shown.toFixed(1).padStart(7)} ms   empty page ${empty.toFixed(1).padStart(7)} ms   ratio ${(shown / empty).toFixed(2)}x`,
       );
     }
   } finally {

@@ -236,9 +236,9 @@ export function ChildTable({
   const rows = child?.rows ?? [];
   const locale = t('dateFormatString') === 'hu' ? 'hu' : 'en';
 
-  const columns: TableColumn[] = member.columns.map((spec, c) => ({
-    header: t(spec.key) + (spec.unit ?? ''),
-    width: spec.width,
+  const columns: TableColumn[] = member.columns.map((column, c) => ({
+    header: t(column.key) + (column.unit ?? ''),
+    width: column.width,
     cell: (r) => cellText(matrix[r][c], t),
   }));
 

@@ -31,7 +31,7 @@ import type { DateTime } from '../../../store/date_time.ts';
 import { useT } from '../../i18n.tsx';
 import { TwoPaneTable } from '../../widgets/two_pane_table.tsx';
 import type { TableColumn } from '../../widgets/two_pane_table.tsx';
-import { DATA_BOX } from '../children/child_ref.ts';
+import { DATA_BOX, lookupChild } from '../children/child_ref.ts';
 import { describeError, useReferenceLoad } from '../reference_data_screens/use_reference_load.ts';
 import type { LoadState } from '../reference_data_screens/use_reference_load.ts';
 
@@ -163,8 +163,8 @@ export function findChild(
   childKey?: number,
 ): { key: number; child: Child } | null {
   if (childKey != null) {
-    const child = box.get(childKey);
-    if (child != null && child.id === id) return { key: childKey, child };
+    const child = lookupChild(box, { key: childKey, id });
+    if (child != null) return { key: childKey, child };
   }
   for (const key of box.keys) {
     const child = box.get(key);

@@ -4,7 +4,7 @@
  * shows a two-pane table with the date column fixed. What each row holds comes from the growth
  * core's row functions.
  */
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
@@ -193,8 +193,7 @@ function readChild(id: string, childKey: number | undefined): ChildSnapshot | nu
   return { key, facts, rows: childMessures(child.rekordok) };
 }
 
-const NO_LINES: readonly ReferenceLine[] = [];
-const NOTHING_TO_LOAD: LoadState<readonly ReferenceLine[]> = { status: 'done', value: NO_LINES };
+const NOTHING_TO_LOAD: LoadState<readonly ReferenceLine[]> = { status: 'done', value: [] };
 
 export function ChildTable({
   member,
@@ -206,13 +205,13 @@ export function ChildTable({
   const t = useT();
   const [child] = useState(() => readChild(id, childKey));
   const reference = member.reference;
-  const start = useCallback(
-    (): Promise<readonly ReferenceLine[]> => (reference ? reference.load(assets) : Promise.resolve(NO_LINES)),
+  const start = useMemo(
+    () => (reference ? (): Promise<readonly ReferenceLine[]> => reference.load(assets) : null),
     [reference, assets],
   );
   // The measurement tables read no reference and show their table at once.
-  const pending = useReferenceLoad(reference ? start : null);
-  const load = reference ? pending : NOTHING_TO_LOAD;
+  const pending = useReferenceLoad(start);
+  const load = start ? pending : NOTHING_TO_LOAD;
 
   // Every cell of the table, computed once per completed load; a cell that cannot be computed
   // (a malformed reference item, a list too short) turns the whole table into the error's text.

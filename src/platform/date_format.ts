@@ -19,6 +19,11 @@ function format(locale: string, utc: boolean): Intl.DateTimeFormat {
   return found;
 }
 
+/** The date locale of a language, from its "dateFormatString" text: Hungarian for "hu", English otherwise. */
+export function dateLocale(dateFormatString: string): 'hu' | 'en' {
+  return dateFormatString === 'hu' ? 'hu' : 'en';
+}
+
 /** "2020. 03. 05." in Hungarian, "3/5/2020" in English. */
 export function formatYMd(date: DateTime, locale: 'hu' | 'en'): string {
   return format(locale, date.isUtc).format(date.millisecondsSinceEpoch);

@@ -6,7 +6,7 @@ import { useState, type ReactElement } from 'react';
 import { IonButton, IonCard, IonIcon, IonSearchbar } from '@ionic/react';
 import { displayName, type Child } from '../../../domain/child.ts';
 import { filterChildren } from '../../../domain/child_search.ts';
-import { formatYMd } from '../../../platform/date_format.ts';
+import { dateLocale, formatYMd } from '../../../platform/date_format.ts';
 import { useBox } from '../../hooks/use_box.ts';
 import { useT } from '../../i18n.tsx';
 import { useNav } from '../../nav.tsx';
@@ -45,7 +45,7 @@ function ChildItem({ entry, onView, onNewMeasurement }: ChildItemProps): ReactEl
       <div className="pd-child-card__top">
         <div className="pd-child-card__lines">
           <div className="pd-child-card__name">{displayName(child.vezNeve, child.kerNeve, language)}</div>
-          <div>{formatYMd(child.szulido, language === 'hu' ? 'hu' : 'en')}</div>
+          <div>{formatYMd(child.szulido, dateLocale(language))}</div>
           <div>{child.szulHely}</div>
           <div>{child.nem === 'Fiú' ? t('boy') : t('girl')}</div>
         </div>

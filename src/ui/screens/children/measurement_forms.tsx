@@ -23,7 +23,7 @@ import {
   validateChestCircumference,
   validateHeadCircumference,
 } from '../../../domain/validators.ts';
-import { formatYMd } from '../../../platform/date_format.ts';
+import { dateLocale, formatYMd } from '../../../platform/date_format.ts';
 import type { DateTime } from '../../../store/date_time.ts';
 import { useBox } from '../../hooks/use_box.ts';
 import { useT } from '../../i18n.tsx';
@@ -268,7 +268,7 @@ function EditMeasurementForm(props: {
       }}
     >
       <div className="pd-measure-sheet__header">
-        {formatYMd(props.date, t('dateFormatString') === 'hu' ? 'hu' : 'en')}
+        {formatYMd(props.date, dateLocale(t('dateFormatString')))}
       </div>
       <MeasureFields texts={texts} errors={errors} onChange={setTexts} />
       <IonButton type="submit" expand="block" className="pd-submit-button" disabled={saving}>

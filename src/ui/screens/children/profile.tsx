@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { IonCard, IonIcon } from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { displayName, type Child } from '../../../domain/child.ts';
-import { formatYMd } from '../../../platform/date_format.ts';
+import { dateLocale, formatYMd } from '../../../platform/date_format.ts';
 import { useT } from '../../i18n.tsx';
 import './children.css';
 
@@ -39,7 +39,7 @@ export function Profile({ child }: { child: Child }): ReactElement {
     <div className="pd-profile" data-testid="profile">
       <IonIcon className="pd-profile__icon" icon={phonePortraitOutline} aria-hidden="true" />
       <div className="pd-profile__name">{displayName(child.vezNeve, child.kerNeve, language)}</div>
-      <div className="pd-profile__birth">{formatYMd(child.szulido, language === 'hu' ? 'hu' : 'en')}</div>
+      <div className="pd-profile__birth">{formatYMd(child.szulido, dateLocale(language))}</div>
       <DetailsCard
         heading="personalDetails"
         testId="personal-details"

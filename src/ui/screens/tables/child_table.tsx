@@ -24,7 +24,7 @@ import type { ReferenceLine } from '../../../domain/growth/reference_lookup.ts';
 import { TABLE_ROWS } from '../../../domain/growth/table_rows.ts';
 import type { ChildFacts, RowCells, TableName, TableReference } from '../../../domain/growth/table_rows.ts';
 import { assetBundle } from '../../../platform/asset_bundle.ts';
-import { formatYMd } from '../../../platform/date_format.ts';
+import { dateLocale, formatYMd } from '../../../platform/date_format.ts';
 import { Qarn } from '../../../store/index.ts';
 import type { Box } from '../../../store/index.ts';
 import type { DateTime } from '../../../store/date_time.ts';
@@ -233,7 +233,7 @@ export function ChildTable({
   if (cells instanceof Error) return <TableError text={describeError(cells)} />;
   const matrix = cells ?? [];
   const rows = child?.rows ?? [];
-  const locale = t('dateFormatString') === 'hu' ? 'hu' : 'en';
+  const locale = dateLocale(t('dateFormatString'));
 
   const columns: TableColumn[] = member.columns.map((column, c) => ({
     header: t(column.key) + (column.unit ?? ''),

@@ -47,7 +47,7 @@ function ChildItem({ entry, onView, onNewMeasurement }: ChildItemProps): ReactEl
           <div className="pd-child-card__name">{displayName(child.vezNeve, child.kerNeve, language)}</div>
           <div>{formatYMd(child.szulido, dateLocale(language))}</div>
           <div>{child.szulHely}</div>
-          <div>{child.nem === 'Fiú' ? t('boy') : t('girl')}</div>
+          <div>{t(child.isBoy ? 'boy' : 'girl')}</div>
         </div>
         <ProfilePicture />
       </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../store/date_time.ts';
-import { ageAt, ageLabel, ageText, wholeDays } from './age.ts';
+import { ageInYears, ageLabel, wholeDays } from './age.ts';
+import { ageCell, cellText } from './cells.ts';
 
 const DAY = 86_400_000;
 
@@ -34,7 +35,7 @@ describe('wholeDays', () => {
   });
 
   it('gives the age in years as days / 365', () => {
-    expect(ageAt(DateTime.local(2020, 1, 1), DateTime.local(2021, 1, 1))).toBe(366 / 365);
+    expect(ageInYears(wholeDays(DateTime.local(2020, 1, 1), DateTime.local(2021, 1, 1)))).toBe(366 / 365);
   });
 });
 
@@ -50,7 +51,7 @@ describe('ageLabel', () => {
     expect(ageLabel(days)).toEqual({ number, unit });
   });
 
-  it('joins the number and the translated unit', () => {
-    expect(ageText(734, (key) => `<${key}>`)).toBe('24.5 <month>');
+  it('shows in a cell as the number and the translated unit', () => {
+    expect(cellText(ageCell(734), (key) => `<${key}>`)).toBe('24.5 <month>');
   });
 });

@@ -24,11 +24,6 @@ export function ageInYears(days: number): number {
   return days / 365.0;
 }
 
-/** Age in years of a measurement taken on `date` by a child born on `birth`. */
-export function ageAt(birth: DateTime, date: DateTime): number {
-  return ageInYears(wholeDays(birth, date));
-}
-
 export type AgeUnitKey = 'month' | 'year';
 
 /** The number part of an age text and the translation key of its unit. */
@@ -46,10 +41,4 @@ export function ageLabel(days: number): AgeLabel {
   const months = days / 30.0;
   if (roundHalfAwayFromZero(months) <= 24) return { number: months.toFixed(1), unit: 'month' };
   return { number: (days / 365.0).toFixed(1), unit: 'year' };
-}
-
-/** The age text of a table cell, e.g. "24.5 hónap". */
-export function ageText(days: number, t: (key: string) => string): string {
-  const label = ageLabel(days);
-  return `${label.number} ${t(label.unit)}`;
 }

@@ -32,7 +32,8 @@ export interface AgeLabel {
   readonly unit: AgeUnitKey;
 }
 
-function roundHalfAwayFromZero(x: number): number {
+/** Nearest whole number, halves away from zero (Math.round sends -1.5 to -1). */
+export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 

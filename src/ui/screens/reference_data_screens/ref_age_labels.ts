@@ -2,17 +2,14 @@
  * Row labels of the reference tables, made from the raw "age" field of a set's line 0.
  * The unit stays a key so that a language switch relabels without reloading.
  */
+import { roundHalfAwayFromZero, type AgeUnitKey } from '../../../domain/growth/age.ts';
+
 export interface AgeLabel {
   text: string;
-  unit: 'month' | 'year';
+  unit: AgeUnitKey;
 }
 
 const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-/** Nearest whole number, halves away from zero (Math.round sends -1.5 to -1). */
-function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
 
 /** Tavo: every item as the file writes it, in years. */
 export function tavoAgeLabels(ageField: string): AgeLabel[] {
@@ -30,7 +27,7 @@ export function qirAgeLabels(ageField: string): AgeLabel[] {
   const months: AgeLabel[] = [];
   for (const item of items.slice(0, n)) {
     if (!DECIMAL.test(item)) return [];
-    months.push({ text: String(roundHalfAway(Number(item) * 12)), unit: 'month' });
+    months.push({ text: String(roundHalfAwayFromZero(Number(item) * 12)), unit: 'month' });
   }
   return [...months, ...items.slice(n).map((text): AgeLabel => ({ text, unit: 'year' }))];
 }

@@ -16,6 +16,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode, type Re
 import { IonButton, IonModal } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { displayName, type Child, type MeasurementList } from '../../../domain/child.ts';
+import { numberText } from '../../../domain/growth/cells.ts';
 import {
   parseDecimal,
   validateBodyHeight,
@@ -55,11 +56,9 @@ function measurementFromTexts(texts: Texts): MeasurementList {
   return texts.map((text) => (text === '' ? null : parseDecimal(text))) as MeasurementList;
 }
 
-/** A stored value as the edit sheet shows it: shortest form, at least one decimal (85 → 85.0). */
+/** A stored value as the edit sheet shows it: as the measurement table shows it, empty when not taken. */
 export function valueText(value: number | null | undefined): string {
-  if (value == null) return '';
-  const text = String(value);
-  return /[.eEN]/.test(text) ? text : `${text}.0`;
+  return value == null ? '' : numberText(value);
 }
 
 const emptyTexts: Texts = ['', '', '', ''];

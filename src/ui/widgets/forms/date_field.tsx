@@ -31,11 +31,13 @@ export function pickedDay(value: string): DateTime | null {
   return m ? DateTime.local(Number(m[1]), Number(m[2]), Number(m[3])) : null;
 }
 
+let defaultYMd: Intl.DateTimeFormat | null = null;
+
 /** Year, month and day in the platform's own locale, as the forms show their chosen date. */
 export function formatDefaultYMd(date: DateTime): string {
-  return new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(
-    date.toDate(),
-  );
+  // Made once: the field renders again at every keystroke of its form.
+  defaultYMd ??= new Intl.DateTimeFormat(undefined, { year: 'numeric', month: 'numeric', day: 'numeric' });
+  return defaultYMd.format(date.toDate());
 }
 
 interface PickerProps {

@@ -6,6 +6,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { analyticsOutline, chevronForward } from 'ionicons/icons';
+import { isQirSet } from '../../domain/ref_settings.ts';
 import { assetUrl } from '../../platform/asset_bundle.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
@@ -18,11 +19,6 @@ import {
   WomanRefTableQir,
   WomanRefTableTavo,
 } from './reference_data_screens/ref_table_screen.tsx';
-
-/** The one test of the chosen set: "RUV" is the Qir set, any other label (the empty one too) Tavo. */
-export function isQirSet(finalrefdata: string): boolean {
-  return finalrefdata === 'RUV';
-}
 
 /**
  * A page that shows one table: the entry's title, and at the trailing end the chosen set's label

@@ -6,6 +6,7 @@
 import type { ReactElement } from 'react';
 import { IonContent, IonIcon, IonItem, IonPage, IonToggle } from '@ionic/react';
 import { colorPaletteOutline, globeOutline, libraryOutline } from 'ionicons/icons';
+import { isQirSet, toggledRefLabel } from '../../domain/ref_settings.ts';
 import { saveRefData, saveSgaAgaLga, useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useLanguage, useT } from '../i18n.tsx';
 import { AppTheme, ThemeEvent } from '../theme/theme.ts';
@@ -66,10 +67,10 @@ export function SettingsScreen(): ReactElement {
             icon={libraryOutline}
             title={t('referenceData')}
             value={finalrefdata}
-            onClick={() => write(saveRefData(finalrefdata === 'RUV' ? 'TAVO' : 'RUV'))}
+            onClick={() => write(saveRefData(toggledRefLabel(finalrefdata)))}
             testId="settings-refdata"
           />
-          {finalrefdata === 'RUV' ? (
+          {isQirSet(finalrefdata) ? (
             <IonItem data-testid="settings-sga">
               <IonIcon slot="start" icon={libraryOutline} aria-hidden="true" />
               <IonToggle

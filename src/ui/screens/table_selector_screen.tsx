@@ -4,10 +4,11 @@
  */
 import type { ReactElement } from 'react';
 import { gridOutline } from 'ionicons/icons';
+import { isQirSet } from '../../domain/ref_settings.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
 import { useNav } from '../nav.tsx';
-import { isQirSet, openTablePage, SelectorEntry } from './ref_selector_screen.tsx';
+import { openTablePage, SelectorEntry } from './ref_selector_screen.tsx';
 import type { ChildTableName } from './tables/child_table.tsx';
 import {
   ChildDataTable,

@@ -48,12 +48,11 @@ export function tableEntries(finalrefdata: string, sgaAgaLgaBool: boolean): [str
     ];
   }
   // Only the z-score and percentile tables have birth-weight variants.
-  const salga = sgaAgaLgaBool !== false;
   return [
     ['dataTable', 'ChildDataTable'],
-    ['zscoreTable', salga ? 'ZscoreTableSalga' : 'ZscoreTable'],
+    ['zscoreTable', sgaAgaLgaBool ? 'ZscoreTableSalga' : 'ZscoreTable'],
     ['growthTable', 'GrowthTable'],
-    ['percTable', salga ? 'ZscorePercSalga' : 'ZscorePercTable'],
+    ['percTable', sgaAgaLgaBool ? 'ZscorePercSalga' : 'ZscorePercTable'],
   ];
 }
 

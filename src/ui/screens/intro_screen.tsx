@@ -14,7 +14,6 @@ import { pageRoute, useNav, type Nav } from '../nav.tsx';
 import { TabsScreen } from './tabs_screen.tsx';
 import './intro_screen.css';
 
-const PAGE_COUNT = 5;
 /** A horizontal drag longer than this many px turns the page. */
 const SWIPE_PX = 50;
 
@@ -98,6 +97,7 @@ function intro5Widget(t: (key: string) => string): ReactNode {
 }
 
 const pages = [intro1Widget, fakeIntroImage, intro3Widget, intro4Widget, intro5Widget];
+const PAGE_COUNT = pages.length;
 
 export function IntroScreen(): ReactElement {
   const t = useT();

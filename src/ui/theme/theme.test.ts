@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { THEME_KEY } from '../../platform/preferences.ts';
 import {
   AppTheme,
   appThemeData,
@@ -6,7 +7,6 @@ import {
   initialThemeState,
   readTheme,
   saveTheme,
-  THEME_KEY,
   ThemeEvent,
   themeReducer,
 } from './theme.ts';

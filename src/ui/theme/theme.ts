@@ -2,6 +2,7 @@
  * The two colour themes and the event-to-state machine that switches between them.
  * Colours are Material palette values; black 54 % and white 70 % are black and white at that opacity.
  */
+import { THEME_KEY } from '../../platform/preferences.ts';
 
 export const AppTheme = {
   BlueWhite: 'BlueWhite',
@@ -115,8 +116,6 @@ export function themeReducer(_state: ThemeState, event: ThemeEvent): ThemeState 
 export function getThemeFromString(text: string): AppTheme {
   return appThemes.find((t) => appThemeText(t) === text) ?? AppTheme.BlueWhite;
 }
-
-export const THEME_KEY = 'key_selected_theme';
 
 /** The part of the preference store the theme needs: synchronous reads from its in-memory copy. */
 export interface ThemePreferenceStore {

@@ -10,9 +10,6 @@ export interface AppLocale {
   readonly countryCode: '';
 }
 
-/** Preference key of the saved language. The application reads it and never writes it. */
-export const savedLanguagePreferenceKey = 'Pendrova_language';
-
 export class TranslationsError extends Error {
   override readonly name = 'TranslationsError';
 }

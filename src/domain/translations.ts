@@ -31,7 +31,7 @@ export function chooseLanguage(saved: string | null | undefined, platformLocaleN
     const name = platformLocaleName.toLowerCase();
     code = name.length > 2 && (name[2] === '-' || name[2] === '_') ? name.slice(0, 2) : '';
   }
-  return code === 'hu' || code === 'en' ? code : 'en';
+  return isLanguage(code) ? code : 'en';
 }
 
 function isLanguage(code: string): code is Language {

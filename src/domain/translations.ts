@@ -136,10 +136,11 @@ export class GlobalTranslations {
    * neither a text nor an object is a type error.
    */
   text(key: string): string {
-    const notFound = `** ${key} not found`;
-    if (this.values === null) return notFound;
+    // Every label and cell of a view asks: a key found before answers from the cache alone.
     const cached = this.cache.get(key);
     if (cached !== undefined) return cached;
+    const notFound = `** ${key} not found`;
+    if (this.values === null) return notFound;
 
     const segments = key.split('.');
     let current: Record<string, unknown> = this.values;

@@ -37,10 +37,12 @@ export class BackendManager {
     const fs = this.fileSystem;
     const boxFile = `${home}/${name}.qarn`;
     const compactionFile = `${home}/${name}.qarnc`;
-    if (await fs.exists(boxFile)) {
+    // Both asked for at once: on a file system behind a message channel that is one wait, not two.
+    const [boxExists, compactionExists] = await Promise.all([fs.exists(boxFile), fs.exists(compactionFile)]);
+    if (boxExists) {
       // The compaction had not finished: the old box file stays in force.
-      if (await fs.exists(compactionFile)) await fs.delete(compactionFile);
-    } else if (await fs.exists(compactionFile)) {
+      if (compactionExists) await fs.delete(compactionFile);
+    } else if (compactionExists) {
       // The compaction had written its file but not yet replaced the box file.
       debugOutput.print('Restoring compacted file.');
       await fs.rename(compactionFile, boxFile);

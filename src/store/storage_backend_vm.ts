@@ -36,8 +36,18 @@ export class StorageBackendVm implements StorageBackend {
   }
 
   async open(): Promise<void> {
-    this.readRaf = await this.fileSystem.open(this.path, 'read');
-    this.writeRaf = await this.fileSystem.open(this.path, 'write');
+    // Both asked for at once: on a file system behind a message channel that is one wait, not two.
+    const [read, write] = await Promise.allSettled([
+      this.fileSystem.open(this.path, 'read'),
+      this.fileSystem.open(this.path, 'write'),
+    ]);
+    if (read.status === 'fulfilled') this.readRaf = read.value;
+    if (write.status === 'rejected') throw write.reason;
+    if (read.status === 'rejected') {
+      await write.value.close().catch(() => {});
+      throw read.reason;
+    }
+    this.writeRaf = write.value;
     this.writeOffset = await this.writeRaf.length();
   }
 
@@ -45,8 +55,9 @@ export class StorageBackendVm implements StorageBackend {
     if (this.registry !== null) throw new QarnError('The box file has already been loaded.');
     this.registry = registry;
     const file = this.openFile(this.readRaf);
-    // One read of the whole file; values are decoded in place from it.
-    const bytes = await file.read(0, await file.length());
+    // One read of the whole file; values are decoded in place from it. Nothing has been written since
+    // open() took the file's length.
+    const bytes = await file.read(0, this.writeOffset);
     const recoveryOffset = framesFromBytes(bytes, keystore, registry);
     if (recoveryOffset !== -1) {
       debugOutput.print('Recovering corrupted box.');

@@ -183,14 +183,9 @@ interface ChildSnapshot {
 function readChild(id: string, childKey: number | undefined): ChildSnapshot | null {
   const found = findChild(Qarn.box<Child>(DATA_BOX), id, childKey);
   if (!found) return null;
+  // The record's fields are read-only, so the record itself serves as the facts.
   const { key, child } = found;
-  const facts: ChildFacts = {
-    nem: child.nem,
-    szulido: child.szulido,
-    gesztHet: child.gesztHet,
-    szulSuly: child.szulSuly,
-  };
-  return { key, facts, rows: childMessures(child.rekordok) };
+  return { key, facts: child, rows: childMessures(child.rekordok) };
 }
 
 const NOTHING_TO_LOAD: LoadState<readonly ReferenceLine[]> = { status: 'done', value: [] };

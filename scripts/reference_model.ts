@@ -925,8 +925,6 @@ const UNIT: Readonly<Record<MeasureKey | 'velocity', string>> = {
   velocity: 'height gain per year cm/year',
 };
 
-const SEX_LABEL: Readonly<Record<Sex, string>> = { boys: 'boys', girls: 'girls' };
-
 /** Field 0 of every line: what the values are. */
 export function lineLabel(what: string): string {
   return `ILLUSTRATIVE GENERATED VALUES - not the national reference - ${what}`;
@@ -1011,7 +1009,7 @@ function tavoLine(label: string, ages: readonly string[], model: LmsModel, decim
 /** A Tavo line that no screen reads: present only to keep the line map. */
 function reservedTavoLine(sex: Sex, position: number): string {
   return [
-    lineLabel(`Tavo ${SEX_LABEL[sex]} - line ${position} reserved (read by no screen)`),
+    lineLabel(`Tavo ${sex} - line ${position} reserved (read by no screen)`),
     ...Array(15).fill(''),
   ].join(';');
 }
@@ -1036,7 +1034,7 @@ function lines(all: readonly string[]): string {
 export function tavoFile(sex: Sex): string {
   const measure = (key: MeasureKey): string =>
     tavoLine(
-      lineLabel(`Tavo ${SEX_LABEL[sex]} - ${UNIT[key]}`),
+      lineLabel(`Tavo ${sex} - ${UNIT[key]}`),
       TAVO_AGES,
       measureModel(sex, key, false),
       DECIMALS[key],
@@ -1053,12 +1051,7 @@ export function tavoFile(sex: Sex): string {
 
 export function qirFile(sex: Sex): string {
   const measure = (key: MeasureKey): string =>
-    qirLine(
-      lineLabel(`Qir ${SEX_LABEL[sex]} - ${UNIT[key]}`),
-      QIR_AGES,
-      measureModel(sex, key, true),
-      DECIMALS[key],
-    );
+    qirLine(lineLabel(`Qir ${sex} - ${UNIT[key]}`), QIR_AGES, measureModel(sex, key, true), DECIMALS[key]);
   return lines([
     measure('bmi'),
     measure('chest'),
@@ -1066,7 +1059,7 @@ export function qirFile(sex: Sex): string {
     measure('height'),
     measure('weight'),
     qirLine(
-      lineLabel(`Qir ${SEX_LABEL[sex]} - ${UNIT.velocity} - prec/backw: early/late maturers (-2/+2 SD)`),
+      lineLabel(`Qir ${sex} - ${UNIT.velocity} - prec/backw: early/late maturers (-2/+2 SD)`),
       VELOCITY_AGES,
       velocityModel(sex),
       DECIMALS.velocity,
@@ -1080,9 +1073,7 @@ const GROUP_MEASURES = ['chest', 'head', 'height', 'weight'] as const;
 export function qirSalgaFile(sex: Sex): string {
   const limits = GESTATIONAL_WEEKS.map((week) => birthWeightLimits(sex, week));
   const classification = [
-    lineLabel(
-      `Qir ${SEX_LABEL[sex]} - birth-weight limits P10 (avg) and P90 (sd) in g by gestational week (age)`,
-    ),
+    lineLabel(`Qir ${sex} - birth-weight limits P10 (avg) and P90 (sd) in g by gestational week (age)`),
     join(GESTATIONAL_WEEKS.map(String)),
     join(limits.map((x) => String(x.lower))),
     join(limits.map((x) => String(x.upper))),
@@ -1094,7 +1085,7 @@ export function qirSalgaFile(sex: Sex): string {
       const decimals = DECIMALS[measure];
       groupLines.push(
         [
-          lineLabel(`Qir ${SEX_LABEL[sex]} - ${group.toUpperCase()} group - ${UNIT[measure]}`),
+          lineLabel(`Qir ${sex} - ${group.toUpperCase()} group - ${UNIT[measure]}`),
           join(QIR_AGES),
           join(QIR_AGES.map((age) => fixed(model.mean(Number(age)), decimals))),
           join(QIR_AGES.map((age) => fixed(model.sd(Number(age)), decimals + 1))),

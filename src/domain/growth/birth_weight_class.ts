@@ -22,10 +22,8 @@ export function birthWeightClass(
   const low = lower[i];
   const high = upper[i];
   if (low == null || high == null) return null;
-  const w = szulSuly;
-  let result: BirthWeightClass | null = null;
-  if (w <= low) result = 'sga';
-  if (w >= high) result = 'lga';
-  if (low < w && w < high) result = 'aga';
-  return result;
+  if (szulSuly >= high) return 'lga';
+  if (szulSuly <= low) return 'sga';
+  if (low < szulSuly && szulSuly < high) return 'aga';
+  return null;
 }

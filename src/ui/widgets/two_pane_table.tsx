@@ -112,6 +112,12 @@ export function TwoPaneTable({
   const totalWidth = fixedColumn.width + rightWidth;
   const cellWidth = Math.min(fixedColumn.cellWidth ?? fixedColumn.width, fixedColumn.width);
   const fixedStyle: CSSProperties = { width: fixedColumn.width };
+  const fixedCellStyle: CSSProperties = { width: cellWidth };
+  // One style per column, shared by every row.
+  const cellStyles: CSSProperties[] = columns.map((column) => ({
+    width: column.width,
+    height: valueCellHeight,
+  }));
   const closing = closingBar ? <div className="tpt-bar" /> : null;
 
   const rows: ReactNode[] = [];
@@ -119,12 +125,12 @@ export function TwoPaneTable({
     rows.push(
       <div className="tpt-row tpt-body" role="row" key={r} data-row={r}>
         <div className="tpt-fixed" role="rowheader" style={fixedStyle}>
-          <div className="tpt-fcell" style={{ width: cellWidth }}>
+          <div className="tpt-fcell" style={fixedCellStyle}>
             {fixedColumn.cell(r)}
           </div>
         </div>
         {columns.map((column, c) => (
-          <Cell key={c} width={column.width} height={valueCellHeight}>
+          <Cell key={c} style={cellStyles[c]}>
             {column.cell(r)}
           </Cell>
         ))}
@@ -171,19 +177,11 @@ function HeaderCell({ width, children }: { width: number; children: ReactNode })
   );
 }
 
-function Cell({
-  width,
-  height,
-  children,
-}: {
-  width: number;
-  height: number;
-  children: ReactNode;
-}): ReactNode {
+function Cell({ style, children }: { style: CSSProperties; children: ReactNode }): ReactNode {
   return (
     <>
       <div className="tpt-bar" />
-      <div className="tpt-cell" role="cell" style={{ width, height }}>
+      <div className="tpt-cell" role="cell" style={style}>
         {children}
       </div>
     </>

@@ -18,3 +18,19 @@ export function lookupChild(box: Box<Child>, ref: ChildRef): Child | null {
   const child = box.get(ref.key);
   return child != null && child.id === ref.id ? child : null;
 }
+
+/** A record of the box "data" with its key. */
+export interface ChildEntry {
+  key: number;
+  child: Child;
+}
+
+/** Every record of the box with its key, in key order. */
+export function childEntries(box: Box<Child>): ChildEntry[] {
+  const entries: ChildEntry[] = [];
+  for (const key of box.keys) {
+    const child = box.get(key);
+    if (child != null && typeof key === 'number') entries.push({ key, child });
+  }
+  return entries;
+}

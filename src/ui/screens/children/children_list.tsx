@@ -12,14 +12,9 @@ import { useT } from '../../i18n.tsx';
 import { useNav } from '../../nav.tsx';
 import { childCareOutline } from '../../widgets/forms/form_icons.ts';
 import { ChildData } from './child_data.tsx';
-import { type ChildRef, DATA_BOX } from './child_ref.ts';
+import { childEntries, type ChildEntry, type ChildRef, DATA_BOX } from './child_ref.ts';
 import { NewMeasurementSheet } from './measurement_forms.tsx';
 import './children.css';
-
-interface Entry {
-  key: number;
-  child: Child;
-}
 
 function ProfilePicture(): ReactElement {
   return (
@@ -30,7 +25,7 @@ function ProfilePicture(): ReactElement {
 }
 
 interface ChildItemProps {
-  entry: Entry;
+  entry: ChildEntry;
   onView: (ref: ChildRef) => void;
   onNewMeasurement: (ref: ChildRef) => void;
 }
@@ -71,12 +66,7 @@ export function ChildrenList(): ReactElement {
   const [measuring, setMeasuring] = useState<ChildRef | null>(null);
 
   // Read again on every change of the box, so that added and deleted children show at once.
-  const entries: Entry[] = [];
-  for (const key of box.keys) {
-    const child = box.get(key);
-    if (child != null && typeof key === 'number') entries.push({ key, child });
-  }
-  const shown = filterChildren(entries, query, (e) => e.child);
+  const shown = filterChildren(childEntries(box), query, (e) => e.child);
 
   return (
     <div className="pd-children-list">

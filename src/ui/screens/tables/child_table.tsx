@@ -31,7 +31,7 @@ import type { DateTime } from '../../../store/date_time.ts';
 import { useT } from '../../i18n.tsx';
 import { TwoPaneTable } from '../../widgets/two_pane_table.tsx';
 import type { TableColumn } from '../../widgets/two_pane_table.tsx';
-import { DATA_BOX, lookupChild } from '../children/child_ref.ts';
+import { childEntries, DATA_BOX, lookupChild, type ChildEntry } from '../children/child_ref.ts';
 import { describeError, useReferenceLoad } from '../reference_data_screens/use_reference_load.ts';
 import type { LoadState } from '../reference_data_screens/use_reference_load.ts';
 
@@ -157,20 +157,12 @@ export interface ChildTableProps {
 }
 
 /** The record under `childKey` when it carries `id`, else the first record in key order with `id`. */
-export function findChild(
-  box: Box<Child>,
-  id: string,
-  childKey?: number,
-): { key: number; child: Child } | null {
+export function findChild(box: Box<Child>, id: string, childKey?: number): ChildEntry | null {
   if (childKey != null) {
     const child = lookupChild(box, { key: childKey, id });
     if (child != null) return { key: childKey, child };
   }
-  for (const key of box.keys) {
-    const child = box.get(key);
-    if (child != null && child.id === id && typeof key === 'number') return { key, child };
-  }
-  return null;
+  return childEntries(box).find((entry) => entry.child.id === id) ?? null;
 }
 
 interface ChildSnapshot {

@@ -12,7 +12,7 @@ import { TwoPaneTable } from '../../widgets/two_pane_table.tsx';
 import type { TableColumn } from '../../widgets/two_pane_table.tsx';
 import { qirAgeLabels, tavoAgeLabels } from './ref_age_labels.ts';
 import type { AgeLabel } from './ref_age_labels.ts';
-import { describeError, useReferenceLoad } from './use_reference_load.ts';
+import { describeError, toError, useReferenceLoad } from './use_reference_load.ts';
 
 /** The raw fields a reference table reads from a line of either set. */
 interface RefLine {
@@ -123,7 +123,7 @@ export function RefTableScreen({ member, assets = assetBundle }: RefTableScreenP
     try {
       return refTableModel(member, lines);
     } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
+      return toError(error);
     }
   }, [member, lines]);
 

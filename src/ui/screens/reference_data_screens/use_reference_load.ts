@@ -40,3 +40,8 @@ export function useReferenceLoad<T>(start: (() => Promise<T>) | null): LoadState
 export function describeError(error: unknown): string {
   return String(error);
 }
+
+/** What a table keeps of a failed computation of its cells: the thrown value as an Error. */
+export function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

@@ -32,7 +32,7 @@ import { useT } from '../../i18n.tsx';
 import { TwoPaneTable } from '../../widgets/two_pane_table.tsx';
 import type { TableColumn } from '../../widgets/two_pane_table.tsx';
 import { childEntries, DATA_BOX, lookupChild, type ChildEntry } from '../children/child_ref.ts';
-import { describeError, useReferenceLoad } from '../reference_data_screens/use_reference_load.ts';
+import { describeError, toError, useReferenceLoad } from '../reference_data_screens/use_reference_load.ts';
 import type { LoadState } from '../reference_data_screens/use_reference_load.ts';
 
 /** A column of the scrolling part: the header's translation key, an untranslated unit, the width. */
@@ -211,7 +211,7 @@ export function ChildTable({
       }
       return child.rows.map((m) => member.row(load.value, child.facts, m));
     } catch (error) {
-      return error instanceof Error ? error : new Error(String(error));
+      return toError(error);
     }
   }, [load, child, member, reference]);
 

@@ -107,6 +107,15 @@ const dataTable = (name: TableName): ChildTableMember => ({
   editable: true,
 });
 
+const growthTable = (name: TableName, columns: readonly ColumnSpec[]): ChildTableMember => ({
+  name,
+  fixedWidth: 120,
+  dateWidth: 120,
+  columns,
+  ...rowOf(name),
+  editable: false,
+});
+
 const zTable = (name: TableName, columns: ColumnSpec[]): ChildTableMember => ({
   name,
   fixedWidth: 140,
@@ -120,22 +129,11 @@ const zTable = (name: TableName, columns: ColumnSpec[]): ChildTableMember => ({
 export const CHILD_TABLES = {
   ChildDataTable: dataTable('ChildDataTable'),
   ChildDataTableTavo: dataTable('ChildDataTableTavo'),
-  GrowthTable: {
-    name: 'GrowthTable',
-    fixedWidth: 120,
-    dateWidth: 120,
-    columns: GROWTH_COLUMNS,
-    ...rowOf('GrowthTable'),
-    editable: false,
-  },
-  GrowthTableTavo: {
-    name: 'GrowthTableTavo',
-    fixedWidth: 120,
-    dateWidth: 120,
-    columns: GROWTH_COLUMNS.filter((c) => c.key !== 'headCircumference'),
-    ...rowOf('GrowthTableTavo'),
-    editable: false,
-  },
+  GrowthTable: growthTable('GrowthTable', GROWTH_COLUMNS),
+  GrowthTableTavo: growthTable(
+    'GrowthTableTavo',
+    GROWTH_COLUMNS.filter((c) => c.key !== 'headCircumference'),
+  ),
   ZscoreTable: zTable('ZscoreTable', z('zScore', QIR_MEASURES)),
   ZscorePercTable: zTable('ZscorePercTable', z('perc', QIR_MEASURES)),
   ZscoreTableTavo: zTable('ZscoreTableTavo', z('zScore', TAVO_MEASURES)),

@@ -2,9 +2,8 @@
  * The entry point: runs start-up step by step and then shows the frame. When a step fails the launch
  * page stays and tells the user why in plain words (a second tab holding the data gets its own message).
  */
-// First, so that the file worker boots, and the data box's files are asked for, while the rest of the
-// app's script is evaluated.
-import { DOCUMENTS_DIRECTORY, earlyFileSystem } from '../platform/opfs/early_worker.ts';
+// First, so that the file worker boots while the rest of the app's script is evaluated.
+import { earlyWorker } from '../platform/opfs/early_worker.ts';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -20,6 +19,7 @@ import { Child, ChildAdapter } from '../domain/child.ts';
 import { demoData } from '../domain/demo_records.ts';
 import { chooseLanguage, pendrovaLocalizations } from '../domain/translations.ts';
 import { assetBundle } from '../platform/asset_bundle.ts';
+import { createOpfsFileSystem } from '../platform/opfs/opfs_file_system.ts';
 import { isInUseElsewhere } from '../platform/opfs/opfs_error.ts';
 import { LANGUAGE_KEY, PreferenceStore } from '../platform/preferences.ts';
 import { Qarn } from '../store/index.ts';
@@ -28,7 +28,8 @@ import { MyApp } from './app.tsx';
 import { Preferences } from './theme/preferences.ts';
 import { StartUpError, startUp } from './start_up.ts';
 
-export { DOCUMENTS_DIRECTORY };
+/** The app's documents directory in the origin private file system. */
+export const DOCUMENTS_DIRECTORY = 'documents';
 
 /** The platform's locale name with its region, so that a bare "hu" counts as Hungarian. */
 function platformLocaleName(): string {
@@ -73,7 +74,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element.');
   // The file worker is already booting (early_worker.ts); the store itself is set up in its turn.
-  const fileSystem = earlyFileSystem;
+  const fileSystem = createOpfsFileSystem(earlyWorker);
 
   await startUp<Box<Child>>({
     readyToolkit: () => setupIonicReact(),

@@ -17,31 +17,6 @@ export interface OpfsWorkerPort {
 
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
-/**
- * The files the record store asks for, in this order, when it opens a box that exists: the directory,
- * the lock file, the box and compaction files, then both handles of the box file, its length and all
- * its bytes.
- */
-export interface BoxFiles {
-  directory: string;
-  lock: string;
-  box: string;
-  compaction: string;
-}
-
-/** Takes the answer kept for `key`: each is given out once. */
-function take<T>(answers: Map<string, T>, key: string): T | undefined {
-  const answer = answers.get(key);
-  answers.delete(key);
-  return answer;
-}
-
-/** Keeps a promise that may never be asked for from counting as an unhandled rejection. */
-function quiet<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => {});
-  return promise;
-}
-
 const LOCK_PREFIX = 'pendrova-opfs-lock:';
 const LOCK_RETRIES = 10;
 const LOCK_RETRY_MS = 100;
@@ -57,12 +32,6 @@ export class OpfsFileSystem implements FileSystem {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private broken: Error | undefined;
-  /** Answers asked for ahead by `prefetchBox`, each waiting for the one call it answers. */
-  private readonly early = {
-    exists: new Map<string, Promise<boolean>>(),
-    locks: new Map<string, Promise<FileLock>>(),
-    files: new Map<string, Promise<OpfsFile>>(),
-  };
 
   constructor(port: OpfsWorkerPort) {
     this.port = port;
@@ -99,88 +68,33 @@ export class OpfsFileSystem implements FileSystem {
     else entry.reject(new OpfsError(response.error.message, response.error.name));
   }
 
-  /**
-   * Sends, ahead of time, the requests the record store makes when it opens the box of `files`, and
-   * keeps each answer for the one call that asks it: the same requests in the same order, only sent
-   * while the page is still busy with its script instead of one wait after another later on. The
-   * answers stay true until then: the lock is taken before any of the box's files is looked at, and a
-   * change made here to a path drops what was kept for it. Stops at whatever a fresh or interrupted
-   * box would do differently (no directory, no box file, a compaction file) and leaves the rest to the
-   * store; a failure is kept as the answer, so the store meets it at its own step.
-   */
-  prefetchBox(files: BoxFiles): void {
-    const run = async () => {
-      const directory = quiet(this.call({ op: 'exists', path: files.directory }));
-      this.early.exists.set(files.directory, directory);
-      if (!(await directory)) return;
-      const lock = quiet(this.lock(files.lock));
-      this.early.locks.set(files.lock, lock);
-      await lock;
-      const box = quiet(this.call({ op: 'exists', path: files.box }));
-      const compaction = quiet(this.call({ op: 'exists', path: files.compaction }));
-      this.early.exists.set(files.box, box);
-      this.early.exists.set(files.compaction, compaction);
-      if (!(await box) || (await compaction)) return;
-      const read = quiet(this.openFile(files.box, 'read'));
-      const write = quiet(this.openFile(files.box, 'write'));
-      this.early.files.set(`read:${files.box}`, read);
-      this.early.files.set(`write:${files.box}`, write);
-      const length = (await write).prefetchLength();
-      (await read).prefetchRead(0, await length);
-    };
-    run().catch(() => {});
-  }
-
-  /** Drops what `prefetchBox` kept for `path`, as a change made here makes it stale. */
-  private changed(...paths: string[]): void {
-    for (const path of paths) {
-      this.early.exists.delete(path);
-      for (const mode of ['read', 'write']) {
-        const file = take(this.early.files, `${mode}:${path}`);
-        if (file) void file.then((unused) => unused.close()).catch(() => {});
-      }
-    }
-  }
-
-  private async openFile(path: string, mode: OpenMode): Promise<OpfsFile> {
+  async open(path: string, mode: OpenMode): Promise<RandomAccessFile> {
     pathSegments(path);
     const handle = await this.call({ op: 'open', path, mode });
     return new OpfsFile(this, handle);
   }
 
-  open(path: string, mode: OpenMode): Promise<RandomAccessFile> {
-    return take(this.early.files, `${mode}:${path}`) ?? this.openFile(path, mode);
-  }
-
   exists(path: string): Promise<boolean> {
-    return take(this.early.exists, path) ?? this.call({ op: 'exists', path });
+    return this.call({ op: 'exists', path });
   }
 
   create(path: string): Promise<void> {
-    this.changed(path);
     return this.call({ op: 'create', path });
   }
 
   rename(from: string, to: string): Promise<void> {
-    this.changed(from, to);
     return this.call({ op: 'rename', from, to });
   }
 
   delete(path: string): Promise<void> {
-    this.changed(path);
     return this.call({ op: 'delete', path });
   }
 
   makeDirectory(path: string): Promise<void> {
-    this.changed(path);
     return this.call({ op: 'makeDirectory', path });
   }
 
-  lock(path: string): Promise<FileLock> {
-    return take(this.early.locks, path) ?? this.takeLock(path);
-  }
-
-  private async takeLock(path: string): Promise<FileLock> {
+  async lock(path: string): Promise<FileLock> {
     const name = LOCK_PREFIX + pathSegments(path).join('/');
     let lock = await acquireWebLock(name);
     // Right after a reload the previous page may still be letting go of the lock: retry briefly.
@@ -237,9 +151,6 @@ function acquireWebLock(name: string): Promise<HeldLock | null> {
 class OpfsFile implements RandomAccessFile {
   private readonly fs: OpfsFileSystem;
   private handle: number | null;
-  /** Answers asked for ahead, each for the first call that asks it; a change to the file drops them. */
-  private earlyLength: Promise<number> | undefined;
-  private earlyRead: { position: number; length: number; bytes: Promise<Uint8Array> } | undefined;
 
   constructor(fs: OpfsFileSystem, handle: number) {
     this.fs = fs;
@@ -251,50 +162,26 @@ class OpfsFile implements RandomAccessFile {
     return this.handle;
   }
 
-  prefetchLength(): Promise<number> {
-    this.earlyLength = quiet(this.length());
-    return this.earlyLength;
-  }
-
-  prefetchRead(position: number, length: number): void {
-    if (this.earlyLength !== undefined || this.earlyRead !== undefined) return;
-    this.earlyRead = { position, length, bytes: quiet(this.read(position, length)) };
-  }
-
-  private changed(): void {
-    this.earlyLength = undefined;
-    this.earlyRead = undefined;
-  }
-
   async read(position: number, length: number): Promise<Uint8Array> {
     checkPosition(position, 'position');
     checkPosition(length, 'length');
-    const early = this.earlyRead;
-    if (early?.position === position && early.length === length) {
-      this.earlyRead = undefined;
-      return early.bytes;
-    }
     const bytes = await this.fs.call({ op: 'read', handle: this.id(), position, length });
     return new Uint8Array(bytes);
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
     checkPosition(position, 'position');
-    this.changed();
     // A copy of exactly the view's bytes, so the caller's buffer is neither detached nor shared.
     const copy = data.slice().buffer;
     await this.fs.call({ op: 'write', handle: this.id(), position, data: copy }, [copy]);
   }
 
   async length(): Promise<number> {
-    const early = this.earlyLength;
-    this.earlyLength = undefined;
-    return early ?? this.fs.call({ op: 'length', handle: this.id() });
+    return this.fs.call({ op: 'length', handle: this.id() });
   }
 
   async truncate(length: number): Promise<void> {
     checkPosition(length, 'length');
-    this.changed();
     await this.fs.call({ op: 'truncate', handle: this.id(), length });
   }
 

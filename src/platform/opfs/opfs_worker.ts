@@ -172,15 +172,18 @@ async function exists(path: string): Promise<boolean> {
     if (isNamed(error, 'NotFoundError', 'TypeMismatchError')) return false;
     throw error;
   }
-  // One lookup answers for both kinds: a TypeMismatchError means the name is taken by a directory.
-  try {
-    await place.parent.getFileHandle(place.name);
-    return true;
-  } catch (error) {
-    if (isNamed(error, 'TypeMismatchError')) return true;
-    if (isNamed(error, 'NotFoundError')) return false;
-    throw error;
+  for (const get of [
+    () => place.parent.getFileHandle(place.name),
+    () => place.parent.getDirectoryHandle(place.name),
+  ]) {
+    try {
+      await get();
+      return true;
+    } catch (error) {
+      if (!isNamed(error, 'NotFoundError', 'TypeMismatchError')) throw error;
+    }
   }
+  return false;
 }
 
 async function create(path: string): Promise<void> {

@@ -15,6 +15,7 @@ import { pageRoute, useNav } from '../nav.tsx';
 import { BackHeader } from '../widgets/back_header.tsx';
 import { openLink } from '../widgets/links.ts';
 import { SettingsList, Tile } from '../widgets/settings_list.tsx';
+import { RUV_LOGO, TAVO_LOGO } from '../images.ts';
 
 type Part = string | { link: string; href: () => string };
 interface Row {
@@ -288,8 +289,8 @@ export function InfoScreen(): ReactElement {
           ))}
         </SettingsList>
         <div className="info-about">
-          <img className="info-about__ruv" src={assetUrl('assets/ruv_with_text.png')} alt="RUV" />
-          <img className="info-about__tavo" src={assetUrl('assets/tavo_cimere_szines.jpg')} alt="TAVO" />
+          <img className="info-about__ruv" src={assetUrl(RUV_LOGO)} alt="RUV" />
+          <img className="info-about__tavo" src={assetUrl(TAVO_LOGO)} alt="TAVO" />
           <div>{t('version')}</div>
           <div data-testid="app-version">{APP_VERSION}</div>
         </div>

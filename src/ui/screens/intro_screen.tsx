@@ -13,6 +13,7 @@ import { useT } from '../i18n.tsx';
 import { pageRoute, useNav, type Nav } from '../nav.tsx';
 import { TabsScreen } from './tabs_screen.tsx';
 import './intro_screen.css';
+import { RUV_LOGO, TAVO_LOGO } from '../images.ts';
 
 /** A horizontal drag longer than this many px turns the page. */
 const SWIPE_PX = 50;
@@ -24,7 +25,7 @@ export function goHomepage(nav: Nav): Promise<void> {
 function RuvLogo({ onClick }: { onClick?: () => void }): ReactElement {
   return (
     <div className={'intro__ruv' + (onClick ? ' intro__tappable' : '')} onClick={onClick}>
-      <img src={assetUrl('assets/ruv_with_text.png')} alt="RUV" />
+      <img src={assetUrl(RUV_LOGO)} alt="RUV" />
     </div>
   );
 }
@@ -32,7 +33,7 @@ function RuvLogo({ onClick }: { onClick?: () => void }): ReactElement {
 function TavoCrest({ onClick }: { onClick?: () => void }): ReactElement {
   return (
     <div className={'intro__tavo' + (onClick ? ' intro__tappable' : '')} onClick={onClick}>
-      <img src={assetUrl('assets/tavo_cimere_szines.jpg')} alt="TAVO" />
+      <img src={assetUrl(TAVO_LOGO)} alt="TAVO" />
     </div>
   );
 }

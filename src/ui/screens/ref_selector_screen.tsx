@@ -19,6 +19,7 @@ import {
   WomanRefTableQir,
   WomanRefTableTavo,
 } from './reference_data_screens/ref_table_screen.tsx';
+import { RUV_LOGO, TAVO_LOGO } from '../images.ts';
 
 /**
  * A page that shows one table: the entry's title, and at the trailing end the chosen set's label
@@ -98,9 +99,6 @@ const TAVO_ENTRIES: readonly RefEntry[] = [
   { key: "boy's reference data", screen: () => <ManRefTableTavo /> },
   { key: "girl's reference data", screen: () => <WomanRefTableTavo /> },
 ];
-
-export const RUV_LOGO = 'assets/ruv_with_text.png';
-export const TAVO_LOGO = 'assets/tavo_cimere_szines.jpg';
 
 /** The third tab: the chosen set's reference tables for boys and girls, and its logo. */
 export function RefSelector(): ReactElement {

@@ -17,6 +17,7 @@ import { SETTINGS_BOX } from '../hooks/use_ref_settings.ts';
 import { IntroScreen } from './intro_screen.tsx';
 import { TabsScreen } from './tabs_screen.tsx';
 import './splash_screen.css';
+import { RUV_LOGO, SPLASH_IMAGE, TAVO_LOGO } from '../images.ts';
 
 /**
  * The very first start: the box "settings" has never been filled (the tabs screen fills it on its
@@ -56,17 +57,17 @@ export function SplashScreen(): ReactElement {
       <IonContent className="splash" fullscreen scrollY={false}>
         <div className="splash__body">
           <div className="splash__upper">
-            <img className="splash__image" src={assetUrl('assets/fos.png')} alt="" />
+            <img className="splash__image" src={assetUrl(SPLASH_IMAGE)} alt="" />
             <div className="splash__name">Pendrova</div>
             <div className="splash__text1">{t('loadingText1')}</div>
             <div className="splash__text2">{t('loadingText2')}</div>
           </div>
           <div className="splash__logos">
             <div className="splash__ruv">
-              <img src={assetUrl('assets/ruv_with_text.png')} alt="RUV" />
+              <img src={assetUrl(RUV_LOGO)} alt="RUV" />
             </div>
             <div className="splash__tavo">
-              <img src={assetUrl('assets/tavo_cimere_szines.jpg')} alt="TAVO" />
+              <img src={assetUrl(TAVO_LOGO)} alt="TAVO" />
             </div>
           </div>
           <IonButton className="splash__next" onClick={() => void next()} data-testid="splash-next">

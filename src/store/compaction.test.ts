@@ -6,6 +6,7 @@ import type { RandomAccessFile } from './file_system.ts';
 import { Frame } from './frame.ts';
 import { encodeFrames } from './frame_io_helper.ts';
 import { QarnImpl } from './qarn.ts';
+import { FaultyFileSystem } from './testing/faulty_file_system.ts';
 import { MemoryFileSystem } from './testing/memory_file_system.ts';
 import { memoryStore } from './testing/store_fixture.ts';
 
@@ -198,5 +199,42 @@ describe('Interrupted compactions on opening', () => {
     expect(memory.readFileSync('/a/b/home/x.qarn')).toEqual(new Uint8Array(0));
     await box.close();
     expect(memory.listFiles()).toEqual(['/a/b/home/x.qarn']);
+  });
+});
+
+describe('A compaction on a file system that renames by copying, stopped at every step', () => {
+  const expected = new Map<number, string>();
+  for (let i = 0; i < 12; i++) if (i % 3 !== 0) expected.set(i, i % 3 === 1 ? `new ${i}` : `value ${i}`);
+
+  it('reopens with every record after a crash at each operation, and leaves no side file', async () => {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    let finished = false;
+    for (let step = 0; !finished; step++) {
+      expect(step).toBeLessThan(100);
+      const { qarn, memory, faulty } = memoryStore();
+      faulty.renameByCopy = true;
+      const box = await qarn.openBox('b', { compactionStrategy: never });
+      for (let i = 0; i < 12; i++) await box.put(i, `value ${i}`);
+      for (let i = 1; i < 12; i += 3) await box.put(i, `new ${i}`);
+      await box.deleteAll([0, 3, 6, 9]);
+      faulty.crashAfter(step);
+      await box.compact().catch(() => {});
+      finished = !faulty.crashed;
+
+      // The tab is gone: its locks with it. The next start finds the files as they were left.
+      memory.releaseAllLocks();
+      const restarted = new QarnImpl();
+      const next = new FaultyFileSystem(memory);
+      next.renameByCopy = true;
+      restarted.init('/home', next);
+      const reopened = await restarted.openBox('b');
+      expect({ step, entries: new Map([...reopened.keys].map((k) => [k, reopened.get(k)])) }).toEqual({
+        step,
+        entries: expected,
+      });
+      expect(memory.listFiles().filter((p) => p !== FILE && p !== '/home/b.lock')).toEqual([]);
+      await reopened.put(20, 'after');
+      await reopened.close();
+    }
   });
 });

@@ -85,6 +85,18 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 }
 
+/** Makes the directory's entries durable: a new or renamed file survives a power cut. */
+async function syncDirectory(path: string): Promise<void> {
+  // Windows neither opens directories nor needs this: its renames are written through.
+  if (process.platform === 'win32') return;
+  const handle = await open(path, constants.O_RDONLY);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 // Lock files this process holds, by absolute path.
 const heldLocks = new Set<string>();
 
@@ -240,12 +252,14 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  create(path: string): Promise<void> {
-    return writeFile(path, new Uint8Array(0));
+  async create(path: string): Promise<void> {
+    await writeFile(path, new Uint8Array(0));
+    await syncDirectory(dirname(path));
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(from, to);
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+    await syncDirectory(dirname(to));
   }
 
   delete(path: string): Promise<void> {

@@ -23,6 +23,23 @@ export class StorageBackendVm implements StorageBackend {
   private registry: TypeRegistry | null = null;
   private compactionScheduled = false;
   private readonly sync = new ReadWriteSync();
+  /** How much of the file is known durable; writes past it wait for a sync. */
+  private syncedOffset = 0;
+  /** The sync under way, and the one queued behind it that serves every write done meanwhile. */
+  private syncing: Promise<void> | null = null;
+  private nextSync: Promise<void> | null = null;
+  /** Settles when the last write requested has settled. */
+  private lastSettled: Promise<void> = Promise.resolve();
+  /**
+   * A cut the file still needs, after a failed write or sync could not be taken back: the file may
+   * hold bytes that memory does not, so writes are refused until the cut succeeds.
+   */
+  private pendingCut: { offset: number; error: QarnError } | null = null;
+  /**
+   * A damaged tail that could not be copied aside yet: the file is left uncut and writes are
+   * refused until the copy can be made.
+   */
+  private damagedTail: { offset: number; bytes: Uint8Array; error: QarnError } | null = null;
 
   /** `lock` is the box's lock, already held. */
   constructor(fileSystem: FileSystem, path: string, lock: FileLock) {
@@ -49,6 +66,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     this.writeRaf = write.value;
     this.writeOffset = await this.writeRaf.length();
+    this.syncedOffset = this.writeOffset;
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
@@ -72,7 +90,7 @@ export class StorageBackendVm implements StorageBackend {
    * beside the box file, so nothing once written is destroyed. When the copy cannot be made,
    * the opening fails instead of cutting.
    */
-  private async keepDamagedTail(tail: Uint8Array): Promise<void> {
+  private async keepDamagedTail(tail: Uint8Array): Promise<string> {
     let sidePath = `${this.path}.damaged-${Date.now()}`;
     for (let n = 1; await this.fileSystem.exists(sidePath); n++)
       sidePath = `${this.path}.damaged-${Date.now()}-${n}`;
@@ -84,84 +102,202 @@ export class StorageBackendVm implements StorageBackend {
     } finally {
       await side.close();
     }
+    return sidePath;
   }
 
   writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
-    return this.sync.syncWrite(async () => {
+    const written = this.sync.syncWrite(async () => {
+      if (this.pendingCut !== null || this.damagedTail !== null) await this.repair();
       const file = this.openFile(this.writeRaf);
+      const start = this.writeOffset;
       try {
-        await file.write(this.writeOffset, bytes);
+        await file.write(start, bytes);
       } catch (error) {
         // Take back whatever part of the batch reached the file, so that an undone write can
-        // never come back on the next opening.
-        await file.truncate(this.writeOffset).catch(() => {});
+        // never come back on the next opening. When that fails too, the file may hold frames
+        // that memory does not: writes are refused until the cut succeeds.
+        await file.truncate(start).catch((cause: unknown) => this.needCut(start, UNDO_FAILED, cause));
         throw error;
       }
-      let offset = this.writeOffset;
+      let offset = start;
       for (const frame of frames) {
         frame.offset = offset;
         offset += frame.length as number;
       }
       this.writeOffset = offset;
+      return file;
     });
+    // A write resolves once its bytes are durable; one sync serves every write done by then.
+    const durable = written.then((file) => (file.durableWrites === true ? undefined : this.durable()));
+    // Writes settle in call order, also when a later one fails before an earlier one's sync is
+    // done: the box undoes failed writes oldest first.
+    const previous = this.lastSettled;
+    const settled = durable.then(
+      () => previous,
+      (error: unknown) => previous.then(() => Promise.reject(error)),
+    );
+    this.lastSettled = settled.then(noop, noop);
+    return settled;
+  }
+
+  /** Resolves once every byte written so far is durable (group commit). */
+  private durable(): Promise<void> {
+    if (this.nextSync !== null) return this.nextSync;
+    if (this.syncing === null) return this.startSync();
+    const queued = this.syncing.then(noop, noop).then(() => {
+      this.nextSync = null;
+      return this.startSync();
+    });
+    this.nextSync = queued;
+    return queued;
+  }
+
+  private startSync(): Promise<void> {
+    const run = this.runSync();
+    this.syncing = run;
+    const clear = (): void => {
+      if (this.syncing === run) this.syncing = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  private async runSync(): Promise<void> {
+    const upTo = this.writeOffset;
+    this.checkNoCutBelow(upTo);
+    try {
+      await this.openFile(this.writeRaf).sync();
+    } catch (error) {
+      // What a failed sync leaves in the file is unknown: cut back to what is known durable.
+      this.needCut(this.syncedOffset, SYNC_FAILED, error);
+      throw error;
+    }
+    this.checkNoCutBelow(upTo);
+    if (upTo > this.syncedOffset) this.syncedOffset = upTo;
+  }
+
+  /** A write whose bytes lie past a pending cut cannot succeed. */
+  private checkNoCutBelow(end: number): void {
+    if (this.pendingCut !== null && this.pendingCut.offset < end) throw this.pendingCut.error;
+  }
+
+  private needCut(offset: number, message: string, cause: unknown): void {
+    if (this.pendingCut === null || offset < this.pendingCut.offset) {
+      this.pendingCut = { offset, error: new QarnError(message, { cause }) };
+    }
+  }
+
+  /** Waits for the syncs under way, successful or not. */
+  private async syncsDone(): Promise<void> {
+    await this.nextSync?.catch(noop);
+    await this.syncing?.catch(noop);
+  }
+
+  /**
+   * Makes the file agree with memory again: copies a damaged tail aside and cuts it, and makes
+   * a cut that failed before. Fails with the error that refuses writes while it cannot.
+   */
+  private async repair(): Promise<void> {
+    const file = this.openFile(this.writeRaf);
+    const damaged = this.damagedTail;
+    if (damaged !== null) {
+      try {
+        const sidePath = await this.keepDamagedTail(damaged.bytes);
+        await file.truncate(damaged.offset);
+        debugOutput.print(`Damaged part of the box kept in ${sidePath}.`);
+      } catch (cause) {
+        throw new QarnError(damaged.error.message, { cause });
+      }
+      this.damagedTail = null;
+    }
+    const cut = this.pendingCut;
+    if (cut !== null) {
+      try {
+        await file.truncate(cut.offset);
+        if (file.durableWrites !== true) await file.sync();
+      } catch (cause) {
+        throw new QarnError(cut.error.message, { cause });
+      }
+      this.pendingCut = null;
+      this.writeOffset = cut.offset;
+      if (cut.offset < this.syncedOffset) this.syncedOffset = cut.offset;
+    }
   }
 
   async compact(frames: () => readonly Frame[]): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
-    await this.sync.syncReadWrite(async () => {
-      const reader = new BufferedFileReader(this.openFile(this.readRaf), DEFAULT_BUFFER_SIZE);
-      const compactionPath = this.compactionPath;
-      await this.fileSystem.create(compactionPath);
-      const out = await this.fileSystem.open(compactionPath, 'write');
-      // Frames still waiting for their batch (offset -1) are written after the compaction.
-      const { live, offsets, lengths } = liveInFileOrder(frames());
-      try {
-        const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
-        // Frames are copied as they are, never decoded. Neighbours in the file that are both
-        // in the buffer go to the writer as one run of bytes.
-        let run = 0;
-        for (let i = 0; i < live.length; i++) {
-          const length = lengths[i];
-          if (run > 0 && offsets[i] === reader.offset + run && reader.available >= run + length) {
-            run += length;
-            continue;
-          }
-          if (run > 0) {
-            const flushing = writer.write(reader.peek(run));
-            if (flushing !== undefined) await flushing;
-            reader.skip(run);
-          }
-          reader.seekForward(offsets[i]);
-          if (reader.available < length && (await reader.loadBytes(length)) < length) {
-            throw new QarnError('Could not compact box: Unexpected EOF.');
-          }
-          run = length;
-        }
-        if (run > 0) await writer.write(reader.peek(run));
-        await writer.flush();
-        await out.sync();
-      } finally {
-        await out.close();
-      }
-      await this.closeFiles();
-      try {
-        await this.fileSystem.rename(compactionPath, this.path);
-      } finally {
-        // After a failed rename the old file is still in force; open it again either way.
-        await this.open();
-      }
-      let offset = 0;
-      for (let i = 0; i < live.length; i++) {
-        live[i].offset = offset;
-        offset += lengths[i];
-      }
+    const compactionPath = this.compactionPath;
+    try {
+      await this.sync.syncReadWrite(async () => {
+        await this.syncsDone();
+        // A compaction rewrites the file from memory: what only the file holds has to be dealt
+        // with first.
+        if (this.pendingCut !== null || this.damagedTail !== null) await this.repair();
+        await this.writeCompactionFile(compactionPath, frames());
+      });
+    } catch (error) {
+      // The old box file stays in force; the partial compaction file goes.
+      await this.fileSystem.delete(compactionPath).catch(noop);
+      throw error;
+    } finally {
       this.compactionScheduled = false;
-    });
+    }
+  }
+
+  private async writeCompactionFile(compactionPath: string, frames: readonly Frame[]): Promise<void> {
+    const reader = new BufferedFileReader(this.openFile(this.readRaf), DEFAULT_BUFFER_SIZE);
+    await this.fileSystem.create(compactionPath);
+    const out = await this.fileSystem.open(compactionPath, 'write');
+    // Frames still waiting for their batch (offset -1) are written after the compaction.
+    const { live, offsets, lengths } = liveInFileOrder(frames);
+    try {
+      const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
+      // Frames are copied as they are, never decoded. Neighbours in the file that are both
+      // in the buffer go to the writer as one run of bytes.
+      let run = 0;
+      for (let i = 0; i < live.length; i++) {
+        const length = lengths[i];
+        if (run > 0 && offsets[i] === reader.offset + run && reader.available >= run + length) {
+          run += length;
+          continue;
+        }
+        if (run > 0) {
+          const flushing = writer.write(reader.peek(run));
+          if (flushing !== undefined) await flushing;
+          reader.skip(run);
+        }
+        reader.seekForward(offsets[i]);
+        if (reader.available < length && (await reader.loadBytes(length)) < length) {
+          throw new QarnError('Could not compact box: Unexpected EOF.');
+        }
+        run = length;
+      }
+      if (run > 0) await writer.write(reader.peek(run));
+      await writer.flush();
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    await this.closeFiles();
+    try {
+      await this.fileSystem.rename(compactionPath, this.path);
+    } finally {
+      // After a failed rename the old file is still in force; open it again either way.
+      await this.open();
+    }
+    let offset = 0;
+    for (let i = 0; i < live.length; i++) {
+      live[i].offset = offset;
+      offset += lengths[i];
+    }
   }
 
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      await this.syncsDone();
+      // A cut still owed is tried once more, so that the next opening finds what memory held.
+      if (this.pendingCut !== null) await this.repair().catch(noop);
       await this.closeFiles();
       const lock = this.lock;
       this.lock = null;
@@ -183,6 +319,12 @@ export class StorageBackendVm implements StorageBackend {
     return file;
   }
 }
+
+const noop = (): void => {};
+
+const UNDO_FAILED =
+  'A failed write could not be taken back from the box file; writes are refused until it can be.';
+const SYNC_FAILED = 'The box file could not be synced; writes are refused until it can be.';
 
 /**
  * The written frames in ascending order of their distinct offsets, with their offsets and

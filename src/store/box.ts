@@ -161,7 +161,11 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       const frames: Frame[] = [];
       for (const key of keys) {
         checkKey(key);
-        if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+        // A key that only looks absent because a pending write removed it is deleted again:
+        // should that write fail and bring the value back, this deletion still takes effect.
+        if (this.keystore.containsKey(key) || this.keystore.hasPendingWrite(key)) {
+          frames.push(Frame.deletion(key));
+        }
       }
       return this.writeFrames(frames);
     } catch (error) {

@@ -116,3 +116,32 @@ describe('A failed write whose undo fails too', () => {
     );
   });
 });
+
+describe('Writes issued while an earlier one is pending', () => {
+  it('a delete that resolves has deleted, even when the delete before it failed', async () => {
+    const { qarn, faulty } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(0, 'record');
+    faulty.failNext('write', FILE);
+    const first = box.delete(0);
+    const second = box.delete(0);
+    await expect(first).rejects.toThrow('EIO');
+    await expect(second).resolves.toBeUndefined();
+    expect(box.get(0)).toBeNull();
+    await box.close();
+    expect((await qarn.openBox('b')).get(0)).toBeNull();
+  });
+
+  it('a second delete that fails too brings the value back', async () => {
+    const { qarn, faulty } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(0, 'record');
+    faulty.failNext('write', FILE);
+    faulty.failNext('write', FILE);
+    const results = await Promise.allSettled([box.delete(0), box.delete(0)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.get(0)).toBe('record');
+    await box.close();
+    expect((await qarn.openBox('b')).get(0)).toBe('record');
+  });
+});

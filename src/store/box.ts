@@ -1,5 +1,6 @@
 import type { BoxListener } from './box_event.ts';
 import { ChangeNotifier } from './box_event.ts';
+import { debugOutput } from './debug_output.ts';
 import { Frame } from './frame.ts';
 import { encodeFrames } from './frame_io_helper.ts';
 import { checkKey, type KeyComparator, type QarnKey } from './key.ts';
@@ -22,8 +23,9 @@ export interface BoxRoot extends TypeRegistry {
 
 /**
  * Every box. Writes change memory at once (a read right after sees them) and resolve once
- * their frames are in the file and the compaction check has run; a failed file write rejects
- * and takes the change back. Keys and values the format cannot carry are refused with a
+ * their frames are durably in the file and the compaction check has run; a failed file write
+ * rejects and takes the change back. A compaction the check starts that fails does not fail the
+ * write (its frames are in the file): it is reported as a diagnostic line and tried again later. Keys and values the format cannot carry are refused with a
  * `QarnError` before anything changes.
  */
 export interface BoxBase<E> {
@@ -190,8 +192,12 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     }
     this.keystore.commitTransaction();
     // Checked here rather than in a helper of its own, which would cost every write a promise.
+    // The write has taken effect: a compaction that fails is reported apart and tried again at
+    // the next write that calls for one.
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
-      await this.compact();
+      await this.compact().catch((error: unknown) => {
+        debugOutput.print(`Compaction of box "${this.name}" failed: ${String(error)}`);
+      });
     }
   }
 

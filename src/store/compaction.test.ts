@@ -238,3 +238,29 @@ describe('A compaction on a file system that renames by copying, stopped at ever
     }
   });
 });
+
+describe('A compaction started by a write that fails', () => {
+  it('leaves the write resolved, removes its partial file, and runs again at the next trigger', async () => {
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory, faulty } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: (_entries, deleted) => deleted > 2 });
+    for (let i = 0; i < 5; i++) await box.put(i, `value ${i}`);
+    await box.deleteAll([0, 1]);
+    // The deletion frame of key 2 fits; the compaction file does not.
+    faulty.setFreeSpace(13);
+    await expect(box.delete(2)).resolves.toBeUndefined();
+    expect(print).toHaveBeenCalledWith(expect.stringMatching(/^Compaction of box "b" failed: .*ENOSPC/));
+    expect(memory.listFiles()).toEqual(['/home/b.lock', FILE]);
+    expect(box.get(2)).toBeNull();
+    // An add whose compaction failed resolves with its key and is stored once.
+    faulty.setFreeSpace(23);
+    const key = await box.add('added');
+    expect([...box.keys]).toEqual([3, 4, key]);
+    faulty.setFreeSpace(null);
+    await box.put(3, 'again');
+    expect(framesOf(memory.readFileSync(FILE)!).map((f) => f.key)).toEqual([4, key, 3]);
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['again', 'value 4', 'added']);
+  });
+});

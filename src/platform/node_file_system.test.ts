@@ -135,6 +135,19 @@ describe('Node box files', () => {
     await box.close();
   });
 
+  it('a failed opening lets go of the lock before it rejects, so a retry at once tries anew', async () => {
+    const dir = await tempDir();
+    // One sound frame whose value has type 40, which no adapter reads.
+    const frame = new Uint8Array([14, 0, 0, 0, 0, 0, 0, 0, 0, 40, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(10, Crc32.compute(frame, 0, 10), true);
+    await writeFile(join(dir, 'b.qarn'), frame);
+    const qarn = openRoot(dir);
+    const unknown = 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?';
+    await expect(qarn.openBox('b')).rejects.toThrow(unknown);
+    await expect(qarn.openBox('b')).rejects.toThrow(unknown);
+    expect(await readdir(dir)).toEqual(['b.qarn']);
+  });
+
   it('opens a box whose lock file names a live process that holds no box (a reused process id)', async () => {
     const dir = await tempDir();
     await writeFile(join(dir, 'b.lock'), '1\n');

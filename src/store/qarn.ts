@@ -84,7 +84,8 @@ export class QarnImpl extends TypeRegistryImpl implements BoxLookup {
     try {
       await box.initialize();
     } catch (error) {
-      box.close().catch(() => {});
+      // The lock is let go before the opening fails, so that a retry at once finds the name free.
+      await box.close().catch(() => {});
       throw error;
     }
     this.openBoxes.set(name, box);

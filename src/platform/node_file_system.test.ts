@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -146,6 +146,25 @@ describe('Node box files', () => {
     await expect(qarn.openBox('b')).rejects.toThrow(unknown);
     await expect(qarn.openBox('b')).rejects.toThrow(unknown);
     expect(await readdir(dir)).toEqual(['b.qarn']);
+  });
+
+  it('keeps the damaged part of a box with the longest name aside, within the 255-byte file name limit', async () => {
+    const dir = await tempDir();
+    const name = 'ő'.repeat(112);
+    const box = await openRoot(dir).openBox(name);
+    for (let key = 0; key < 3; key++) await box.put(key, childValue(key));
+    await box.close();
+    const path = join(dir, `${name}.qarn`);
+    const bytes = await readFile(path);
+    bytes[bytes.length - 30] ^= 0x01;
+    await writeFile(path, bytes);
+    const reopened = await openRoot(dir).openBox(name);
+    expect(reopened.length).toBe(2);
+    await reopened.put(3, 'after');
+    await reopened.close();
+    const side = (await readdir(dir)).filter((f) => f.includes('.damaged-'));
+    expect(side).toHaveLength(1);
+    expect(Buffer.byteLength(side[0])).toBeLessThanOrEqual(255);
   });
 
   it('opens a box whose lock file names a live process that holds no box (a reused process id)', async () => {

@@ -36,6 +36,12 @@ export interface BoxBase<E> {
   readonly keys: Iterable<QarnKey>;
   readonly length: number;
   readonly isEmpty: boolean;
+  /**
+   * Why writes are refused at the moment, or null while they are accepted: a damaged part of the
+   * file that could not be copied aside (full storage), or a failed write that could not be taken
+   * back. Each later write tries again to set this right and succeeds once it can.
+   */
+  readonly writeRefusal: QarnError | null;
   containsKey(key: QarnKey): boolean;
   /** Change events, delivered asynchronously after the change; returns the unsubscribe. */
   watch(listener: BoxListener): () => void;
@@ -90,6 +96,10 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   get path(): string {
     return this.backend.path;
+  }
+
+  get writeRefusal(): QarnError | null {
+    return this.backend.writeRefusal;
   }
 
   protected checkOpen(): void {

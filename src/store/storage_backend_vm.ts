@@ -1,5 +1,7 @@
 import { BufferedFileReader, DEFAULT_BUFFER_SIZE } from './buffered_file_reader.ts';
 import { BufferedFileWriter } from './buffered_file_writer.ts';
+import { sideFilePath } from './box_file_names.ts';
+import { Crc32 } from './crc32.ts';
 import { debugOutput } from './debug_output.ts';
 import type { FileLock, FileSystem, RandomAccessFile } from './file_system.ts';
 import type { Frame } from './frame.ts';
@@ -39,7 +41,7 @@ export class StorageBackendVm implements StorageBackend {
    * A damaged tail that could not be copied aside yet: the file is left uncut and writes are
    * refused until the copy can be made.
    */
-  private damagedTail: { offset: number; bytes: Uint8Array; error: QarnError } | null = null;
+  private damagedTail: { offset: number; length: number; error: QarnError } | null = null;
 
   /** `lock` is the box's lock, already held. */
   constructor(fileSystem: FileSystem, path: string, lock: FileLock) {
@@ -75,32 +77,66 @@ export class StorageBackendVm implements StorageBackend {
     const file = this.openFile(this.readRaf);
     // One read of the whole file; values are decoded in place from it. Nothing has been written since
     // open() took the file's length.
-    const bytes = await file.read(0, this.writeOffset);
+    const length = this.writeOffset;
+    const bytes = await file.read(0, length);
     const recoveryOffset = framesFromBytes(bytes, keystore, registry);
-    if (recoveryOffset !== -1) {
+    if (recoveryOffset === -1) return;
+    this.writeOffset = recoveryOffset;
+    if (isTornLastFrame(bytes.subarray(recoveryOffset))) {
+      // The common crash: the last write was cut short. Nothing in it was acknowledged.
       debugOutput.print('Recovering corrupted box.');
-      await this.keepDamagedTail(bytes.subarray(recoveryOffset));
       await this.openFile(this.writeRaf).truncate(recoveryOffset);
-      this.writeOffset = recoveryOffset;
+      return;
     }
+    let sidePath;
+    try {
+      sidePath = await this.keepDamagedTail(bytes.subarray(recoveryOffset));
+    } catch (error) {
+      // Sound-looking frames follow the damage, and they cannot be copied aside (full storage,
+      // most likely): the box opens with the sound records before the damage and leaves the file
+      // uncut, refusing writes until the copy can be made.
+      debugOutput.print(
+        `Recovering corrupted box. Its damaged part could not be copied aside: ${String(error)}`,
+      );
+      this.damagedTail = {
+        offset: recoveryOffset,
+        length,
+        error: new QarnError(DAMAGED_PART_NOT_KEPT, { cause: error }),
+      };
+      return;
+    }
+    debugOutput.print(`Recovering corrupted box. Its damaged part is kept in ${sidePath}.`);
+    await this.openFile(this.writeRaf).truncate(recoveryOffset);
+  }
+
+  /** Why writes are refused at the moment, or null. */
+  get writeRefusal(): QarnError | null {
+    return this.damagedTail?.error ?? this.pendingCut?.error ?? null;
   }
 
   /**
    * Sound frames can follow a damaged one; before the tail is cut it is copied to a side file
-   * beside the box file, so nothing once written is destroyed. When the copy cannot be made,
-   * the opening fails instead of cutting.
+   * beside the box file, so nothing once written is destroyed. Returns the side file's path.
    */
   private async keepDamagedTail(tail: Uint8Array): Promise<string> {
-    let sidePath = `${this.path}.damaged-${Date.now()}`;
-    for (let n = 1; await this.fileSystem.exists(sidePath); n++)
-      sidePath = `${this.path}.damaged-${Date.now()}-${n}`;
-    await this.fileSystem.create(sidePath);
-    const side = await this.fileSystem.open(sidePath, 'write');
+    const time = Date.now();
+    let sidePath: string | null = null;
+    for (let n = 0; sidePath === null || (await this.fileSystem.exists(sidePath)); n++) {
+      sidePath = sideFilePath(this.path, time, n);
+      if (sidePath === null) throw new QarnError('Too many side files of damaged parts made at once.');
+    }
     try {
-      await side.write(0, tail);
-      await side.sync();
-    } finally {
-      await side.close();
+      await this.fileSystem.create(sidePath);
+      const side = await this.fileSystem.open(sidePath, 'write');
+      try {
+        await side.write(0, tail);
+        await side.sync();
+      } finally {
+        await side.close();
+      }
+    } catch (error) {
+      await this.fileSystem.delete(sidePath).catch(noop);
+      throw error;
     }
     return sidePath;
   }
@@ -202,7 +238,8 @@ export class StorageBackendVm implements StorageBackend {
     const damaged = this.damagedTail;
     if (damaged !== null) {
       try {
-        const sidePath = await this.keepDamagedTail(damaged.bytes);
+        const tail = await this.openFile(this.readRaf).read(damaged.offset, damaged.length - damaged.offset);
+        const sidePath = await this.keepDamagedTail(tail);
         await file.truncate(damaged.offset);
         debugOutput.print(`Damaged part of the box kept in ${sidePath}.`);
       } catch (cause) {
@@ -325,6 +362,34 @@ const noop = (): void => {};
 const UNDO_FAILED =
   'A failed write could not be taken back from the box file; writes are refused until it can be.';
 const SYNC_FAILED = 'The box file could not be synced; writes are refused until it can be.';
+const DAMAGED_PART_NOT_KEPT =
+  'The box file is damaged and its damaged part could not be copied aside (is the storage full?); writes are refused until it can be.';
+
+/**
+ * Whether a damaged tail is only a last frame cut short: shorter than the frame its length field
+ * announces, and holding no frame whose checksum holds.
+ */
+function isTornLastFrame(tail: Uint8Array): boolean {
+  if (tail.length >= 4 && uint32At(tail, 0) <= tail.length) return false;
+  for (let at = 1; at + MIN_FRAME_LENGTH <= tail.length; at++) {
+    const length = uint32At(tail, at);
+    if (
+      length >= MIN_FRAME_LENGTH &&
+      at + length <= tail.length &&
+      Crc32.compute(tail, at, length - 4) === uint32At(tail, at + length - 4)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** A length field and a checksum. */
+const MIN_FRAME_LENGTH = 8;
+
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
 
 /**
  * The written frames in ascending order of their distinct offsets, with their offsets and

@@ -239,3 +239,40 @@ describe('Store root', () => {
     expect(() => qarn.registerAdapter(adapter(1), A)).toThrow('There is already a TypeAdapter for typeId 1.');
   });
 });
+
+describe('Values changed by the caller after a put', () => {
+  it.each<[string, () => unknown, (value: unknown) => void]>([
+    ['a list', () => [1, 2], (v) => void (v as number[]).push(3)],
+    ['a list of mixed values', () => ['a', 1, null], (v) => void ((v as unknown[])[0] = 'changed')],
+    ['a map', () => new Map([['k', [1.5]]]), (v) => void (v as Map<string, number[]>).get('k')!.push(2)],
+    ['a byte list', () => new Uint8Array([1, 2]), (v) => void ((v as Uint8Array)[0] = 9)],
+  ])('%s: memory keeps what was written, as a fresh opening does', async (_name, make, change) => {
+    const { qarn } = memoryStore();
+    const box = await qarn.openBox('b');
+    const value = make();
+    await box.put(1, value);
+    change(value);
+    const held = box.get(1);
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect(held).toEqual(reopened.get(1));
+    expect(held).toEqual(make());
+  });
+
+  it('a stored object stays the very instance given', async () => {
+    const { qarn } = memoryStore();
+    class Rec extends QarnObject {
+      constructor(public n: number) {
+        super();
+      }
+    }
+    qarn.registerAdapter(
+      { typeId: 5, read: (r) => new Rec(r.readInt()), write: (w, v: Rec) => w.writeInt(v.n) },
+      Rec,
+    );
+    const box = await qarn.openBox<Rec>('b');
+    const record = new Rec(1);
+    await box.put(1, record);
+    expect(box.get(1)).toBe(record);
+  });
+});

@@ -2,7 +2,7 @@ import type { BoxListener } from './box_event.ts';
 import { ChangeNotifier } from './box_event.ts';
 import { debugOutput } from './debug_output.ts';
 import { Frame } from './frame.ts';
-import { encodeFrames } from './frame_io_helper.ts';
+import { encodeFrames, keepWrittenCopies } from './frame_io_helper.ts';
 import { checkKey, type KeyComparator, type QarnKey } from './key.ts';
 import { Keystore } from './keystore.ts';
 import { QarnError } from './qarn_error.ts';
@@ -47,12 +47,24 @@ export interface BoxBase<E> {
   watch(listener: BoxListener): () => void;
   /** Stores under the next auto-increment key and resolves with it. */
   add(value: E): Promise<number>;
+  /**
+   * Stores the value under the key. A list, map or typed array is kept as a copy of what was
+   * written, so changing it afterwards changes nothing stored. A record of an adapter is kept as
+   * the very instance given: change it only to put it again.
+   */
   put(key: QarnKey, value: E): Promise<void>;
   putAt(index: number, value: E): Promise<void>;
-  /** One value frame per entry, written together. */
+  /**
+   * One value frame per entry, written together. Each frame is atomic, the batch is not: a crash
+   * while a large batch is written can leave its first frames in the file (the file format has no
+   * batch marker).
+   */
   putAll(entries: Map<QarnKey, E> | Iterable<readonly [QarnKey, E]>): Promise<void>;
   delete(key: QarnKey): Promise<void>;
-  /** Deletes the listed keys that hold a value; the others are skipped. */
+  /**
+   * Deletes the listed keys that hold a value; the others are skipped. As with `putAll`, a crash
+   * while the batch is written can leave its first deletions in the file.
+   */
   deleteAll(keys: Iterable<QarnKey>): Promise<void>;
   compact(): Promise<void>;
   close(): Promise<void>;
@@ -189,6 +201,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   private writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
     const bytes = encodeFrames(frames, this.root);
+    keepWrittenCopies(frames, bytes, this.root);
     if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     return this.finishWrite(frames, bytes);
   }

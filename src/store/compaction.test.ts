@@ -264,3 +264,44 @@ describe('A compaction started by a write that fails', () => {
     expect([...reopened.values]).toEqual(['again', 'value 4', 'added']);
   });
 });
+
+describe('A rename by copying that fails while it overwrites the box file', () => {
+  async function compactWithFailingCopies(failures: number) {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory, faulty } = memoryStore();
+    faulty.renameByCopy = true;
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    for (let i = 0; i < 6; i++) await box.put(i, `value ${i}`);
+    await box.deleteAll([0, 2]);
+    for (let i = 0; i < failures; i++) faulty.failNext('write', /b\.qarn$/);
+    const compaction = await box.compact().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    return { qarn, memory, faulty, box, compaction };
+  }
+
+  it('is finished at once when it can be, and the box goes on', async () => {
+    const { qarn, box, compaction } = await compactWithFailingCopies(1);
+    expect(compaction).toBeNull();
+    await box.put(9, 'after');
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5', 'after']);
+  });
+
+  it('else refuses writes until the box is reopened, whose opening finishes it', async () => {
+    const { qarn, box, compaction } = await compactWithFailingCopies(2);
+    expect(String(compaction)).toContain('EIO');
+    expect(box.writeRefusal?.message).toBe(
+      'A compaction could not finish replacing the box file; writes are refused until the box is opened again.',
+    );
+    await expect(box.put(9, 'refused')).rejects.toThrow('writes are refused until the box is opened again');
+    expect([...box.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5']);
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5']);
+    await reopened.put(9, 'after');
+    expect(reopened.writeRefusal).toBeNull();
+  });
+});

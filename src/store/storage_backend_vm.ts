@@ -9,6 +9,7 @@ import { framesFromBytes } from './frame_io_helper.ts';
 import type { Keystore } from './keystore.ts';
 import { QarnError } from './qarn_error.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
+import { copyPathOf, finishCopy } from './replace_by_copy.ts';
 import type { StorageBackend } from './storage_backend.ts';
 import type { TypeRegistry } from './type_registry.ts';
 
@@ -42,6 +43,8 @@ export class StorageBackendVm implements StorageBackend {
    * refused until the copy can be made.
    */
   private damagedTail: { offset: number; length: number; error: QarnError } | null = null;
+  /** A compaction's replacement of the box file that stopped half way: refuses writes for good. */
+  private unfinishedReplacement: QarnError | null = null;
 
   /** `lock` is the box's lock, already held. */
   constructor(fileSystem: FileSystem, path: string, lock: FileLock) {
@@ -82,6 +85,7 @@ export class StorageBackendVm implements StorageBackend {
     const recoveryOffset = framesFromBytes(bytes, keystore, registry);
     if (recoveryOffset === -1) return;
     this.writeOffset = recoveryOffset;
+    this.syncedOffset = recoveryOffset;
     if (isTornLastFrame(bytes.subarray(recoveryOffset))) {
       // The common crash: the last write was cut short. Nothing in it was acknowledged.
       debugOutput.print('Recovering corrupted box.');
@@ -111,7 +115,7 @@ export class StorageBackendVm implements StorageBackend {
 
   /** Why writes are refused at the moment, or null. */
   get writeRefusal(): QarnError | null {
-    return this.damagedTail?.error ?? this.pendingCut?.error ?? null;
+    return this.unfinishedReplacement ?? this.damagedTail?.error ?? this.pendingCut?.error ?? null;
   }
 
   /**
@@ -143,6 +147,7 @@ export class StorageBackendVm implements StorageBackend {
 
   writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
     const written = this.sync.syncWrite(async () => {
+      if (this.unfinishedReplacement !== null) throw this.unfinishedReplacement;
       if (this.pendingCut !== null || this.damagedTail !== null) await this.repair();
       const file = this.openFile(this.writeRaf);
       const start = this.writeOffset;
@@ -268,6 +273,7 @@ export class StorageBackendVm implements StorageBackend {
     try {
       await this.sync.syncReadWrite(async () => {
         await this.syncsDone();
+        if (this.unfinishedReplacement !== null) throw this.unfinishedReplacement;
         // A compaction rewrites the file from memory: what only the file holds has to be dealt
         // with first.
         if (this.pendingCut !== null || this.damagedTail !== null) await this.repair();
@@ -318,7 +324,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     await this.closeFiles();
     try {
-      await this.fileSystem.rename(compactionPath, this.path);
+      await this.replaceBoxFile(compactionPath);
     } finally {
       // After a failed rename the old file is still in force; open it again either way.
       await this.open();
@@ -327,6 +333,29 @@ export class StorageBackendVm implements StorageBackend {
     for (let i = 0; i < live.length; i++) {
       live[i].offset = offset;
       offset += lengths[i];
+    }
+  }
+
+  /**
+   * Renames the compaction file over the box file. A rename by copying that failed after the
+   * compacted content was whole (its copy file stands without the compaction file) has already
+   * overwritten part of the box file: it is finished now, or else the box refuses every write
+   * until it is reopened, whose opening finishes it.
+   */
+  private async replaceBoxFile(compactionPath: string): Promise<void> {
+    try {
+      await this.fileSystem.rename(compactionPath, this.path);
+    } catch (error) {
+      const copyPath = copyPathOf(this.path);
+      if ((await this.fileSystem.exists(compactionPath)) || !(await this.fileSystem.exists(copyPath))) {
+        throw error;
+      }
+      try {
+        await finishCopy(this.fileSystem, this.path);
+      } catch (cause) {
+        this.unfinishedReplacement = new QarnError(REPLACEMENT_UNFINISHED, { cause });
+        throw error;
+      }
     }
   }
 
@@ -362,6 +391,8 @@ const noop = (): void => {};
 const UNDO_FAILED =
   'A failed write could not be taken back from the box file; writes are refused until it can be.';
 const SYNC_FAILED = 'The box file could not be synced; writes are refused until it can be.';
+const REPLACEMENT_UNFINISHED =
+  'A compaction could not finish replacing the box file; writes are refused until the box is opened again.';
 const DAMAGED_PART_NOT_KEPT =
   'The box file is damaged and its damaged part could not be copied aside (is the storage full?); writes are refused until it can be.';
 

@@ -2,8 +2,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Crc32 } from '../store/crc32.ts';
+import { debugOutput } from '../store/debug_output.ts';
 import { QarnImpl } from '../store/qarn.ts';
 import { QarnError } from '../store/qarn_error.ts';
 import { fileSystemConformance } from '../store/testing/file_system_conformance.ts';
@@ -149,6 +150,7 @@ describe('Node box files', () => {
   });
 
   it('keeps the damaged part of a box with the longest name aside, within the 255-byte file name limit', async () => {
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
     const dir = await tempDir();
     const name = 'ő'.repeat(112);
     const box = await openRoot(dir).openBox(name);
@@ -165,6 +167,10 @@ describe('Node box files', () => {
     const side = (await readdir(dir)).filter((f) => f.includes('.damaged-'));
     expect(side).toHaveLength(1);
     expect(Buffer.byteLength(side[0])).toBeLessThanOrEqual(255);
+    expect(print).toHaveBeenCalledWith(
+      `Recovering corrupted box. Its damaged part is kept in ${join(dir, side[0])}.`,
+    );
+    print.mockRestore();
   });
 
   it('opens a box whose lock file names a live process that holds no box (a reused process id)', async () => {

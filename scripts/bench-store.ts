@@ -224,6 +224,8 @@ async function main(): Promise<void> {
       for (let i = 0; i < PUTS; i++) {
         const frame = floorFrame(i, payloads[i]);
         await fh.write(frame, 0, frame.length, pos);
+        // Durable before it counts as done, as an awaited put is.
+        await fh.datasync();
         pos += frame.length;
       }
       const elapsed = now() - t;
@@ -251,6 +253,7 @@ async function main(): Promise<void> {
       const frames = payloads.map((p, i) => floorFrame(i, p));
       const all = Buffer.concat(frames);
       await fh.write(all, 0, all.length, 0);
+      await fh.datasync();
       const elapsed = now() - t;
       await fh.close();
       return elapsed;
@@ -283,7 +286,7 @@ async function main(): Promise<void> {
     await db.insertAsync(docs);
     return now() - t;
   });
-  // Without a sync per commit, the durability of the other two (written to the OS, not flushed).
+  // Without a sync per commit, as nedb (written to the OS, not flushed); Qarn and the floor sync.
   const lmdbPuts = await best(1, async () => {
     const db = openLmdb({ path: dir('lmdb-put'), noSync: true });
     const docs = records.slice(0, PUTS).map(plain);
@@ -568,7 +571,9 @@ async function main(): Promise<void> {
       `${r.name.padEnd(42)}${`${r.floor.toFixed(r.unit === 'ms' ? 1 : 2)} ${r.unit}`.padEnd(16)}${cell(r.ours, r.floor, r.unit)}${cell(r.nedb, r.floor, r.unit)}${cell(r.lmdb, r.floor, r.unit)}${r.goal}`,
     );
   }
-  console.log(`\nReopen file: ${mb(bigSize)}. lmdb runs with noSync (no flush per commit), like the others.`);
+  console.log(
+    `\nReopen file: ${mb(bigSize)}. Qarn and the floor sync each acknowledged write (fdatasync); nedb and lmdb (noSync) do not.`,
+  );
   console.log(
     `Qarn and floor: median of ${RUNS} runs (${3 * RUNS} for putAll) taking turns, after a warm-up round; peers: one run.`,
   );

@@ -1,14 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { Crc32 } from '../store/crc32.ts';
+import { debugOutput } from '../store/debug_output.ts';
 import { QarnImpl } from '../store/qarn.ts';
 import { QarnError } from '../store/qarn_error.ts';
 import { fileSystemConformance } from '../store/testing/file_system_conformance.ts';
 import { installNodeCrc32, NodeFileSystem } from './node_file_system.ts';
-import { childValue } from './testing/store_child.ts';
+import { childValue, RACE_KEYS } from './testing/store_child.ts';
 
 const made: string[] = [];
 async function tempDir(): Promise<string> {
@@ -49,12 +50,14 @@ interface Child {
   lines: string[];
   exited: Promise<void>;
   waitFor(line: string): Promise<void>;
+  /** The next line after the `seen` lines read so far. */
+  nextLine(seen: number): Promise<string>;
 }
 
-function startChild(mode: 'hold' | 'write', dir: string): Child {
+function startChild(mode: 'hold' | 'write' | 'race', dir: string): Child {
   const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir], {
     cwd: repo,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: [mode === 'race' ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   const lines: string[] = [];
   const waiters: { line: string; done: () => void }[] = [];
@@ -70,10 +73,20 @@ function startChild(mode: 'hold' | 'write', dir: string): Child {
     }
   });
   const exited = new Promise<void>((done) => child.on('exit', () => done()));
+  const nextLine = async (seen: number): Promise<string> => {
+    while (lines.length <= seen) {
+      await new Promise<void>((done, fail) => {
+        child.stdout!.once('data', () => done());
+        void exited.then(() => fail(new Error(`child ended: ${stderr}`)));
+      });
+    }
+    return lines[seen];
+  };
   return {
     process: child,
     lines,
     exited,
+    nextLine,
     waitFor: (line) =>
       new Promise<void>((done, fail) => {
         if (lines.includes(line)) return done();
@@ -123,6 +136,52 @@ describe('Node box files', () => {
     await box.close();
   });
 
+  it('a failed opening lets go of the lock before it rejects, so a retry at once tries anew', async () => {
+    const dir = await tempDir();
+    // One sound frame whose value has type 40, which no adapter reads.
+    const frame = new Uint8Array([14, 0, 0, 0, 0, 0, 0, 0, 0, 40, 0, 0, 0, 0]);
+    new DataView(frame.buffer).setUint32(10, Crc32.compute(frame, 0, 10), true);
+    await writeFile(join(dir, 'b.qarn'), frame);
+    const qarn = openRoot(dir);
+    const unknown = 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?';
+    await expect(qarn.openBox('b')).rejects.toThrow(unknown);
+    await expect(qarn.openBox('b')).rejects.toThrow(unknown);
+    expect(await readdir(dir)).toEqual(['b.qarn']);
+  });
+
+  it('keeps the damaged part of a box with the longest name aside, within the 255-byte file name limit', async () => {
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const dir = await tempDir();
+    const name = 'ő'.repeat(112);
+    const box = await openRoot(dir).openBox(name);
+    for (let key = 0; key < 3; key++) await box.put(key, childValue(key));
+    await box.close();
+    const path = join(dir, `${name}.qarn`);
+    const bytes = await readFile(path);
+    bytes[bytes.length - 30] ^= 0x01;
+    await writeFile(path, bytes);
+    const reopened = await openRoot(dir).openBox(name);
+    expect(reopened.length).toBe(2);
+    await reopened.put(3, 'after');
+    await reopened.close();
+    const side = (await readdir(dir)).filter((f) => f.includes('.damaged-'));
+    expect(side).toHaveLength(1);
+    expect(Buffer.byteLength(side[0])).toBeLessThanOrEqual(255);
+    expect(print).toHaveBeenCalledWith(
+      `Recovering corrupted box. Its damaged part is kept in ${join(dir, side[0])}.`,
+    );
+    print.mockRestore();
+  });
+
+  it('opens a box whose lock file names a live process that holds no box (a reused process id)', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'b.lock'), '1\n');
+    const box = await openRoot(dir).openBox('b');
+    await box.put(0, 'RUV');
+    await box.close();
+    expect(await readdir(dir)).toEqual(['b.qarn']);
+  });
+
   it('keeps every acknowledged write of a process killed at random moments', async () => {
     const dir = await tempDir();
     let acknowledged = -1;
@@ -142,4 +201,50 @@ describe('Node box files', () => {
     }
     expect(acknowledged).toBeGreaterThan(0);
   });
+});
+
+describe('The lock under racing processes', () => {
+  /** A process id that belonged to a process that has ended. */
+  async function deadPid(): Promise<number> {
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((done) => gone.on('exit', done));
+    return gone.pid!;
+  }
+
+  it('lets exactly one of two racing processes take a stale, an empty or no lock file, and loses no key', async () => {
+    const pid = await deadPid();
+    const cases: [string, string | null][] = [
+      ['stale', `${pid}\n`],
+      ['empty', ''],
+      ['fresh', null],
+    ];
+    const racers = [startChild('race', 'one'), startChild('race', 'two')];
+    const seen = [0, 0];
+    const answer = async (i: number): Promise<string> => racers[i].nextLine(seen[i]++);
+    const base = await tempDir();
+    try {
+      for (const [name, lockContent] of cases) {
+        for (let run = 0; run < 50; run++) {
+          const dir = join(base, `${name}-${run}`);
+          await mkdir(dir);
+          if (lockContent !== null) await writeFile(join(dir, 'b.lock'), lockContent);
+          for (const racer of racers) racer.process.stdin!.write(`open ${dir}\n`);
+          const results = await Promise.all([answer(0), answer(1)]);
+          const winners = [0, 1].filter((i) => results[i] === 'won');
+          expect({ name, run, winners: winners.length }).toEqual({ name, run, winners: 1 });
+          for (const i of winners) racers[i].process.stdin!.write('close\n');
+          for (const i of winners) expect(await answer(i)).toBe('closed');
+          const box = await openRoot(dir).openBox('b');
+          const owner = winners[0] === 0 ? 'one' : 'two';
+          expect([...box.values]).toEqual([...Array(RACE_KEYS).keys()].map((key) => `${owner}:${key}`));
+          await box.close();
+        }
+      }
+    } finally {
+      for (const racer of racers) {
+        racer.process.stdin!.end();
+        racer.process.kill();
+      }
+    }
+  }, 30_000);
 });

@@ -1,6 +1,18 @@
 import { constants } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, stat, writeFile, type FileHandle } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import {
+  mkdir,
+  open,
+  readFile,
+  realpath,
+  rename,
+  rm,
+  stat,
+  writeFile,
+  type FileHandle,
+} from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:net';
+import { basename, dirname, join, resolve } from 'node:path';
 import * as zlib from 'node:zlib';
 import { Crc32 } from '../store/crc32.ts';
 import type { FileLock, FileSystem, OpenMode, RandomAccessFile } from '../store/file_system.ts';
@@ -73,6 +85,18 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 }
 
+/** Makes the directory's entries durable: a new or renamed file survives a power cut. */
+async function syncDirectory(path: string): Promise<void> {
+  // Windows neither opens directories nor needs this: its renames are written through.
+  if (process.platform === 'win32') return;
+  const handle = await open(path, constants.O_RDONLY);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 // Lock files this process holds, by absolute path.
 const heldLocks = new Set<string>();
 
@@ -98,9 +122,115 @@ async function readOwner(path: string): Promise<string | null> {
 }
 
 /**
- * The store's file system on fs/promises. The lock is a lock file created exclusively and
- * holding the owner's process id: a lock whose owner no longer runs is stale and taken over,
- * so a killed process never blocks the next opening.
+ * The name of the operating system's lock of a lock file: a socket name that only one process can
+ * listen on, and that the system frees when that process ends, however it ends. Linux has an
+ * abstract socket namespace and Windows named pipes; elsewhere there is none (null).
+ */
+async function systemLockName(path: string): Promise<string | null> {
+  const prefix = process.platform === 'linux' ? '\0' : process.platform === 'win32' ? '\\\\?\\pipe\\' : null;
+  if (prefix === null) return null;
+  // The directory's real path, so that two spellings of one directory name one lock.
+  const place = join(await realpath(dirname(path)), basename(path));
+  return `${prefix}pendrova-qarn-lock-${createHash('sha256').update(place).digest('hex')}`;
+}
+
+/** Listens on `name`; false when another process (or this one) already does. */
+function listenExclusively(server: Server, name: string): Promise<boolean> {
+  return new Promise((done, fail) => {
+    const onError = (error: NodeJS.ErrnoException): void => {
+      server.off('listening', onListening);
+      if (error.code === 'EADDRINUSE') done(false);
+      else fail(error);
+    };
+    const onListening = (): void => {
+      server.off('error', onError);
+      done(true);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen({ path: name, exclusive: true });
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((done) => server.close(() => done()));
+}
+
+/**
+ * Takes the system lock of `path`, then writes the owner's process id into the lock file, which
+ * stays beside the box while it is open. Whatever the lock file holds (a dead owner, nothing at
+ * all after a crash between create and write) does not matter: only the system lock decides, so
+ * of any number of processes racing for it exactly one wins, and a process id reused by an
+ * unrelated process cannot keep the box locked.
+ */
+async function takeSystemLock(path: string, name: string): Promise<FileLock> {
+  const server = createServer();
+  // Holding the lock must not keep the process alive.
+  server.unref();
+  if (!(await listenExclusively(server, name))) {
+    const pid = Number.parseInt((await readOwner(path)) ?? '', 10);
+    const holder = pid > 0 ? `process ${pid}` : 'another process';
+    throw new QarnError(`The lock file ${path} is held by ${holder}: the box is already open.`);
+  }
+  try {
+    await writeFile(path, `${process.pid}\n`);
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  }
+  return {
+    release: async () => {
+      // The file goes first: once the system lock is free, the next holder writes its own.
+      try {
+        await rm(path, { force: true });
+      } finally {
+        await closeServer(server);
+      }
+    },
+  };
+}
+
+/**
+ * Without a system lock: a lock file created exclusively and holding the owner's process id; a
+ * lock whose owner no longer runs is stale and taken over. The takeover is not atomic (two
+ * processes taking over one stale lock at the same moment can both win), and a process id reused
+ * by an unrelated process after a reboot keeps the box locked until that file is removed.
+ */
+async function takeLockFile(path: string): Promise<FileLock> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      const handle = await open(path, 'wx');
+      try {
+        await handle.writeFile(`${process.pid}\n`);
+      } finally {
+        await handle.close();
+      }
+      return { release: () => rm(path, { force: true }) };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    const owner = await readOwner(path);
+    if (owner === null) continue;
+    const pid = Number.parseInt(owner, 10);
+    if (!(pid > 0)) {
+      // Created but not yet written by its owner, or damaged: look again shortly.
+      if (attempt < 5) {
+        await sleep(20);
+        continue;
+      }
+    } else if (pid !== process.pid && isAlive(pid)) {
+      throw new QarnError(`The lock file ${path} is held by process ${pid}: the box is already open.`);
+    }
+    // Stale: its owner has ended. Remove it only while it still holds what was read.
+    if ((await readOwner(path)) === owner) await rm(path, { force: true });
+  }
+  throw new QarnError(`Could not take the lock file ${path}.`);
+}
+
+/**
+ * The store's file system on fs/promises. A box's lock is the operating system's where it has
+ * one (`takeSystemLock`), else a lock file with the owner's process id (`takeLockFile`); either way
+ * a killed process never blocks the next opening.
  */
 export class NodeFileSystem implements FileSystem {
   constructor() {
@@ -122,12 +252,14 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  create(path: string): Promise<void> {
-    return writeFile(path, new Uint8Array(0));
+  async create(path: string): Promise<void> {
+    await writeFile(path, new Uint8Array(0));
+    await syncDirectory(dirname(path));
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return rename(from, to);
+  async rename(from: string, to: string): Promise<void> {
+    await rename(from, to);
+    await syncDirectory(dirname(to));
   }
 
   delete(path: string): Promise<void> {
@@ -143,40 +275,25 @@ export class NodeFileSystem implements FileSystem {
     if (heldLocks.has(key)) {
       throw new QarnError(`The lock file ${path} is held by this process: the box is already open.`);
     }
-    for (let attempt = 0; attempt < 10; attempt++) {
-      try {
-        const handle = await open(path, 'wx');
-        try {
-          await handle.writeFile(`${process.pid}\n`);
-        } finally {
-          await handle.close();
-        }
-        heldLocks.add(key);
-        return {
-          release: async () => {
-            if (!heldLocks.delete(key)) return;
-            await rm(path, { force: true });
-          },
-        };
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      }
-      const owner = await readOwner(path);
-      if (owner === null) continue;
-      const pid = Number.parseInt(owner, 10);
-      if (!(pid > 0)) {
-        // Created but not yet written by its owner, or damaged: look again shortly.
-        if (attempt < 5) {
-          await sleep(20);
-          continue;
-        }
-      } else if (pid !== process.pid && isAlive(pid)) {
-        throw new QarnError(`The lock file ${path} is held by process ${pid}: the box is already open.`);
-      }
-      // Stale: its owner has ended (a process id of ours not in `heldLocks` is from an earlier
-      // process). Remove it only while it still holds what was read.
-      if ((await readOwner(path)) === owner) await rm(path, { force: true });
+    heldLocks.add(key);
+    try {
+      const name = await systemLockName(path);
+      const lock = name === null ? await takeLockFile(path) : await takeSystemLock(path, name);
+      let held = true;
+      return {
+        release: async () => {
+          if (!held) return;
+          held = false;
+          try {
+            await lock.release();
+          } finally {
+            heldLocks.delete(key);
+          }
+        },
+      };
+    } catch (error) {
+      heldLocks.delete(key);
+      throw error;
     }
-    throw new QarnError(`Could not take the lock file ${path}.`);
   }
 }

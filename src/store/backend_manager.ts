@@ -1,6 +1,7 @@
 import { debugOutput } from './debug_output.ts';
 import type { FileSystem } from './file_system.ts';
 import { QarnError } from './qarn_error.ts';
+import { copyPathOf, finishCopy } from './replace_by_copy.ts';
 import type { StorageBackend } from './storage_backend.ts';
 import { StorageBackendVm } from './storage_backend_vm.ts';
 
@@ -37,8 +38,24 @@ export class BackendManager {
     const fs = this.fileSystem;
     const boxFile = `${home}/${name}.qarn`;
     const compactionFile = `${home}/${name}.qarnc`;
-    // Both asked for at once: on a file system behind a message channel that is one wait, not two.
-    const [boxExists, compactionExists] = await Promise.all([fs.exists(boxFile), fs.exists(compactionFile)]);
+    const copyFile = copyPathOf(boxFile);
+    // Asked for at once: on a file system behind a message channel that is one wait, not three.
+    const [boxExists, compactionExists, copyExists] = await Promise.all([
+      fs.exists(boxFile),
+      fs.exists(compactionFile),
+      fs.exists(copyFile),
+    ]);
+    if (copyExists) {
+      if (compactionExists) {
+        // A replacement by copying had not finished copying the compaction file: that file is whole.
+        await fs.delete(copyFile);
+      } else {
+        // The compaction file was whole and copied; the copy over the box file was interrupted.
+        debugOutput.print('Restoring compacted file.');
+        await finishCopy(fs, boxFile);
+        return boxFile;
+      }
+    }
     if (boxExists) {
       // The compaction had not finished: the old box file stays in force.
       if (compactionExists) await fs.delete(compactionFile);

@@ -9,6 +9,8 @@ import { TypeId } from './type_id.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { encodeUtf8Into } from './utf8.ts';
 
+/** The deepest nesting of lists, maps and records a value may have; real records need a few levels. */
+const MAX_NESTING = 512;
 /**
  * Writes values in the store's byte format. The typed operations write payloads without a
  * type byte; `write`, `writeAs` and `writeListAs` write a whole value (type byte and payload).
@@ -61,6 +63,8 @@ export class BinaryWriterImpl implements BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView | null = null;
   private position = 0;
+  /** Objects being written, one inside the other. */
+  private depth = 0;
 
   constructor(registry: TypeRegistry, initialSize = 4096) {
     this.registry = registry;
@@ -79,6 +83,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /** Starts over at position 0, keeping the buffer. */
   reset(): void {
+    this.depth = 0;
     this.position = 0;
   }
 
@@ -272,30 +277,48 @@ export class BinaryWriterImpl implements BinaryWriter {
           this.writeByte(TypeId.null);
           return;
         }
-        if (Array.isArray(value)) {
-          this.writeArray(value);
-          return;
+        // Nesting is counted so that a value that contains itself, or one nested deeper than
+        // any record needs, is refused with the store's error instead of overflowing the stack.
+        if (this.depth >= MAX_NESTING) {
+          throw new QarnError(
+            `Cannot write a value nested more than ${MAX_NESTING} levels deep, or one that contains itself.`,
+          );
         }
-        if (value instanceof Uint8Array) {
-          this.writeByte(TypeId.byteList);
-          this.writeByteList(value);
-          return;
+        this.depth++;
+        try {
+          this.writeObject(value);
+        } finally {
+          this.depth--;
         }
-        if (value instanceof Float64Array) {
-          this.writeByte(TypeId.doubleList);
-          this.writeDoubleList(value);
-          return;
-        }
-        if (value instanceof Map) {
-          this.writeByte(TypeId.map);
-          this.writeMap(value);
-          return;
-        }
-        if (value instanceof QarnListImpl) {
-          this.writeByte(TypeId.qarnList);
-          this.writeQarnList(value);
-          return;
-        }
+        return;
+    }
+    this.writeWithAdapter(value);
+  }
+
+  private writeObject(value: object): void {
+    if (Array.isArray(value)) {
+      this.writeArray(value);
+      return;
+    }
+    if (value instanceof Uint8Array) {
+      this.writeByte(TypeId.byteList);
+      this.writeByteList(value);
+      return;
+    }
+    if (value instanceof Float64Array) {
+      this.writeByte(TypeId.doubleList);
+      this.writeDoubleList(value);
+      return;
+    }
+    if (value instanceof Map) {
+      this.writeByte(TypeId.map);
+      this.writeMap(value);
+      return;
+    }
+    if (value instanceof QarnListImpl) {
+      this.writeByte(TypeId.qarnList);
+      this.writeQarnList(value);
+      return;
     }
     this.writeWithAdapter(value);
   }

@@ -89,6 +89,25 @@ describe('Box reads and writes', () => {
   });
 });
 
+function cyclicList(): unknown[] {
+  const list: unknown[] = [1];
+  list.push(list);
+  return list;
+}
+
+function cyclicMap(): Map<string, unknown> {
+  const map = new Map<string, unknown>();
+  map.set('me', [map]);
+  return map;
+}
+
+/** A text inside `levels` lists, one inside the other. */
+function nested(levels: number): unknown {
+  let value: unknown = 'core';
+  for (let i = 0; i < levels; i++) value = [value, 1];
+  return value;
+}
+
 describe('Refused input leaves box and file as they were', () => {
   class Unregistered {}
   it.each([
@@ -100,6 +119,10 @@ describe('Refused input leaves box and file as they were', () => {
     ['a value of an unregistered class', () => [1, new Unregistered()]],
     ['a text value with a lone surrogate', () => [1, '\uDC00']],
     ['a big integer of 300 digits', () => [1, 10n ** 299n]],
+    ['a list that contains itself', () => [1, cyclicList()]],
+    ['a map that holds itself', () => [1, cyclicMap()]],
+    ['a list nested 100000 levels deep', () => [1, nested(100000)]],
+    ['a list nested one level too deep', () => [1, nested(513)]],
   ])('%s', async (_name, entry) => {
     const { qarn, memory } = memoryStore();
     const box = await qarn.openBox('b');
@@ -123,6 +146,14 @@ describe('Refused input leaves box and file as they were', () => {
     const { qarn, memory } = memoryStore();
     await expect(qarn.openBox(name)).rejects.toThrow(QarnError);
     expect(memory.listFiles()).toEqual([]);
+  });
+
+  it('a list nested as deep as allowed is written and read back', async () => {
+    const { qarn } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(1, nested(512));
+    await box.close();
+    expect((await qarn.openBox('b')).get(1)).toEqual(nested(512));
   });
 
   it('a bad key in deleteAll', async () => {
@@ -237,5 +268,42 @@ describe('Store root', () => {
     expect(qarn.isAdapterRegistered(1)).toBe(true);
     expect(qarn.findAdapterForTypeId(33)?.typeId).toBe(33);
     expect(() => qarn.registerAdapter(adapter(1), A)).toThrow('There is already a TypeAdapter for typeId 1.');
+  });
+});
+
+describe('Values changed by the caller after a put', () => {
+  it.each<[string, () => unknown, (value: unknown) => void]>([
+    ['a list', () => [1, 2], (v) => void (v as number[]).push(3)],
+    ['a list of mixed values', () => ['a', 1, null], (v) => void ((v as unknown[])[0] = 'changed')],
+    ['a map', () => new Map([['k', [1.5]]]), (v) => void (v as Map<string, number[]>).get('k')!.push(2)],
+    ['a byte list', () => new Uint8Array([1, 2]), (v) => void ((v as Uint8Array)[0] = 9)],
+  ])('%s: memory keeps what was written, as a fresh opening does', async (_name, make, change) => {
+    const { qarn } = memoryStore();
+    const box = await qarn.openBox('b');
+    const value = make();
+    await box.put(1, value);
+    change(value);
+    const held = box.get(1);
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect(held).toEqual(reopened.get(1));
+    expect(held).toEqual(make());
+  });
+
+  it('a stored object stays the very instance given', async () => {
+    const { qarn } = memoryStore();
+    class Rec extends QarnObject {
+      constructor(public n: number) {
+        super();
+      }
+    }
+    qarn.registerAdapter(
+      { typeId: 5, read: (r) => new Rec(r.readInt()), write: (w, v: Rec) => w.writeInt(v.n) },
+      Rec,
+    );
+    const box = await qarn.openBox<Rec>('b');
+    const record = new Rec(1);
+    await box.put(1, record);
+    expect(box.get(1)).toBe(record);
   });
 });

@@ -1,7 +1,8 @@
 import type { BoxListener } from './box_event.ts';
 import { ChangeNotifier } from './box_event.ts';
+import { debugOutput } from './debug_output.ts';
 import { Frame } from './frame.ts';
-import { encodeFrames } from './frame_io_helper.ts';
+import { encodeFrames, keepWrittenCopies } from './frame_io_helper.ts';
 import { checkKey, type KeyComparator, type QarnKey } from './key.ts';
 import { Keystore } from './keystore.ts';
 import { QarnError } from './qarn_error.ts';
@@ -22,8 +23,9 @@ export interface BoxRoot extends TypeRegistry {
 
 /**
  * Every box. Writes change memory at once (a read right after sees them) and resolve once
- * their frames are in the file and the compaction check has run; a failed file write rejects
- * and takes the change back. Keys and values the format cannot carry are refused with a
+ * their frames are durably in the file and the compaction check has run; a failed file write
+ * rejects and takes the change back. A compaction the check starts that fails does not fail the
+ * write (its frames are in the file): it is reported as a diagnostic line and tried again later. Keys and values the format cannot carry are refused with a
  * `QarnError` before anything changes.
  */
 export interface BoxBase<E> {
@@ -34,17 +36,35 @@ export interface BoxBase<E> {
   readonly keys: Iterable<QarnKey>;
   readonly length: number;
   readonly isEmpty: boolean;
+  /**
+   * Why writes are refused at the moment, or null while they are accepted: a damaged part of the
+   * file that could not be copied aside (full storage), or a failed write that could not be taken
+   * back. Each later write tries again to set this right and succeeds once it can.
+   */
+  readonly writeRefusal: QarnError | null;
   containsKey(key: QarnKey): boolean;
   /** Change events, delivered asynchronously after the change; returns the unsubscribe. */
   watch(listener: BoxListener): () => void;
   /** Stores under the next auto-increment key and resolves with it. */
   add(value: E): Promise<number>;
+  /**
+   * Stores the value under the key. A list, map or typed array is kept as a copy of what was
+   * written, so changing it afterwards changes nothing stored. A record of an adapter is kept as
+   * the very instance given: change it only to put it again.
+   */
   put(key: QarnKey, value: E): Promise<void>;
   putAt(index: number, value: E): Promise<void>;
-  /** One value frame per entry, written together. */
+  /**
+   * One value frame per entry, written together. Each frame is atomic, the batch is not: a crash
+   * while a large batch is written can leave its first frames in the file (the file format has no
+   * batch marker).
+   */
   putAll(entries: Map<QarnKey, E> | Iterable<readonly [QarnKey, E]>): Promise<void>;
   delete(key: QarnKey): Promise<void>;
-  /** Deletes the listed keys that hold a value; the others are skipped. */
+  /**
+   * Deletes the listed keys that hold a value; the others are skipped. As with `putAll`, a crash
+   * while the batch is written can leave its first deletions in the file.
+   */
   deleteAll(keys: Iterable<QarnKey>): Promise<void>;
   compact(): Promise<void>;
   close(): Promise<void>;
@@ -88,6 +108,10 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   get path(): string {
     return this.backend.path;
+  }
+
+  get writeRefusal(): QarnError | null {
+    return this.backend.writeRefusal;
   }
 
   protected checkOpen(): void {
@@ -161,7 +185,11 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
       const frames: Frame[] = [];
       for (const key of keys) {
         checkKey(key);
-        if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+        // A key that only looks absent because a pending write removed it is deleted again:
+        // should that write fail and bring the value back, this deletion still takes effect.
+        if (this.keystore.containsKey(key) || this.keystore.hasPendingWrite(key)) {
+          frames.push(Frame.deletion(key));
+        }
       }
       return this.writeFrames(frames);
     } catch (error) {
@@ -173,6 +201,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   private writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
     const bytes = encodeFrames(frames, this.root);
+    keepWrittenCopies(frames, bytes, this.root);
     if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     return this.finishWrite(frames, bytes);
   }
@@ -186,8 +215,12 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     }
     this.keystore.commitTransaction();
     // Checked here rather than in a helper of its own, which would cost every write a promise.
+    // The write has taken effect: a compaction that fails is reported apart and tried again at
+    // the next write that calls for one.
     if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
-      await this.compact();
+      await this.compact().catch((error: unknown) => {
+        debugOutput.print(`Compaction of box "${this.name}" failed: ${String(error)}`);
+      });
     }
   }
 

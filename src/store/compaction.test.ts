@@ -6,6 +6,7 @@ import type { RandomAccessFile } from './file_system.ts';
 import { Frame } from './frame.ts';
 import { encodeFrames } from './frame_io_helper.ts';
 import { QarnImpl } from './qarn.ts';
+import { FaultyFileSystem } from './testing/faulty_file_system.ts';
 import { MemoryFileSystem } from './testing/memory_file_system.ts';
 import { memoryStore } from './testing/store_fixture.ts';
 
@@ -198,5 +199,109 @@ describe('Interrupted compactions on opening', () => {
     expect(memory.readFileSync('/a/b/home/x.qarn')).toEqual(new Uint8Array(0));
     await box.close();
     expect(memory.listFiles()).toEqual(['/a/b/home/x.qarn']);
+  });
+});
+
+describe('A compaction on a file system that renames by copying, stopped at every step', () => {
+  const expected = new Map<number, string>();
+  for (let i = 0; i < 12; i++) if (i % 3 !== 0) expected.set(i, i % 3 === 1 ? `new ${i}` : `value ${i}`);
+
+  it('reopens with every record after a crash at each operation, and leaves no side file', async () => {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    let finished = false;
+    for (let step = 0; !finished; step++) {
+      expect(step).toBeLessThan(100);
+      const { qarn, memory, faulty } = memoryStore();
+      faulty.renameByCopy = true;
+      const box = await qarn.openBox('b', { compactionStrategy: never });
+      for (let i = 0; i < 12; i++) await box.put(i, `value ${i}`);
+      for (let i = 1; i < 12; i += 3) await box.put(i, `new ${i}`);
+      await box.deleteAll([0, 3, 6, 9]);
+      faulty.crashAfter(step);
+      await box.compact().catch(() => {});
+      finished = !faulty.crashed;
+
+      // The tab is gone: its locks with it. The next start finds the files as they were left.
+      memory.releaseAllLocks();
+      const restarted = new QarnImpl();
+      const next = new FaultyFileSystem(memory);
+      next.renameByCopy = true;
+      restarted.init('/home', next);
+      const reopened = await restarted.openBox('b');
+      expect({ step, entries: new Map([...reopened.keys].map((k) => [k, reopened.get(k)])) }).toEqual({
+        step,
+        entries: expected,
+      });
+      expect(memory.listFiles().filter((p) => p !== FILE && p !== '/home/b.lock')).toEqual([]);
+      await reopened.put(20, 'after');
+      await reopened.close();
+    }
+  });
+});
+
+describe('A compaction started by a write that fails', () => {
+  it('leaves the write resolved, removes its partial file, and runs again at the next trigger', async () => {
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory, faulty } = memoryStore();
+    const box = await qarn.openBox('b', { compactionStrategy: (_entries, deleted) => deleted > 2 });
+    for (let i = 0; i < 5; i++) await box.put(i, `value ${i}`);
+    await box.deleteAll([0, 1]);
+    // The deletion frame of key 2 fits; the compaction file does not.
+    faulty.setFreeSpace(13);
+    await expect(box.delete(2)).resolves.toBeUndefined();
+    expect(print).toHaveBeenCalledWith(expect.stringMatching(/^Compaction of box "b" failed: .*ENOSPC/));
+    expect(memory.listFiles()).toEqual(['/home/b.lock', FILE]);
+    expect(box.get(2)).toBeNull();
+    // An add whose compaction failed resolves with its key and is stored once.
+    faulty.setFreeSpace(23);
+    const key = await box.add('added');
+    expect([...box.keys]).toEqual([3, 4, key]);
+    faulty.setFreeSpace(null);
+    await box.put(3, 'again');
+    expect(framesOf(memory.readFileSync(FILE)!).map((f) => f.key)).toEqual([4, key, 3]);
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['again', 'value 4', 'added']);
+  });
+});
+
+describe('A rename by copying that fails while it overwrites the box file', () => {
+  async function compactWithFailingCopies(failures: number) {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory, faulty } = memoryStore();
+    faulty.renameByCopy = true;
+    const box = await qarn.openBox('b', { compactionStrategy: never });
+    for (let i = 0; i < 6; i++) await box.put(i, `value ${i}`);
+    await box.deleteAll([0, 2]);
+    for (let i = 0; i < failures; i++) faulty.failNext('write', /b\.qarn$/);
+    const compaction = await box.compact().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    return { qarn, memory, faulty, box, compaction };
+  }
+
+  it('is finished at once when it can be, and the box goes on', async () => {
+    const { qarn, box, compaction } = await compactWithFailingCopies(1);
+    expect(compaction).toBeNull();
+    await box.put(9, 'after');
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5', 'after']);
+  });
+
+  it('else refuses writes until the box is reopened, whose opening finishes it', async () => {
+    const { qarn, box, compaction } = await compactWithFailingCopies(2);
+    expect(String(compaction)).toContain('EIO');
+    expect(box.writeRefusal?.message).toBe(
+      'A compaction could not finish replacing the box file; writes are refused until the box is opened again.',
+    );
+    await expect(box.put(9, 'refused')).rejects.toThrow('writes are refused until the box is opened again');
+    expect([...box.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5']);
+    await box.close();
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5']);
+    await reopened.put(9, 'after');
+    expect(reopened.writeRefusal).toBeNull();
   });
 });

@@ -17,8 +17,10 @@ export interface RandomAccessFile {
   write(position: number, data: Uint8Array): Promise<void>;
   length(): Promise<number>;
   truncate(length: number): Promise<void>;
-  /** Resolves once everything written so far is durable. */
+  /** Resolves once everything written so far is durable (survives a power cut). */
   sync(): Promise<void>;
+  /** True when every write and truncate is durable once it resolves, so `sync` adds nothing. */
+  readonly durableWrites?: boolean;
   close(): Promise<void>;
 }
 
@@ -37,7 +39,10 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Creates an empty file, emptying one that exists. */
   create(path: string): Promise<void>;
-  /** Moves `from` to `to`, replacing `to` when it exists. */
+  /**
+   * Moves `from` to `to`, replacing `to` when it exists. Once it resolves, the move survives a power
+   * cut; so does a file that `create` made.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;

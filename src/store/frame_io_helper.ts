@@ -40,6 +40,35 @@ export function encodeFrames(frames: readonly Frame[], registry: TypeRegistry): 
   return copyOut(bytes);
 }
 
+/**
+ * Lists, maps and byte or number arrays are kept in memory as decoded from the bytes just encoded,
+ * so that the caller changing its own value afterwards changes neither what the box holds nor
+ * what it will write. Every other value is kept as given: texts, numbers and dates do not change,
+ * and a record of an adapter (a stored object such as a child record) stays the caller's very
+ * instance, which its owner changes and then puts again.
+ */
+export function keepWrittenCopies(frames: Frame[], bytes: Uint8Array, registry: TypeRegistry): void {
+  let offset = 0;
+  for (let i = 0; i < frames.length; i++) {
+    const frame = frames[i];
+    const length = frame.length as number;
+    if (isMutableContainer(frame.value)) {
+      const reader = new BinaryReaderImpl(bytes.subarray(offset, offset + length), registry);
+      frames[i] = reader.readFrame(false, -1) as Frame;
+    }
+    offset += length;
+  }
+}
+
+function isMutableContainer(value: unknown): boolean {
+  return (
+    Array.isArray(value) ||
+    value instanceof Map ||
+    value instanceof Uint8Array ||
+    value instanceof Float64Array
+  );
+}
+
 const MAX_SCRATCH = 65536;
 let scratch: { registry: TypeRegistry; writer: BinaryWriterImpl } | null = null;
 

@@ -6,10 +6,19 @@ import type { KeyComparator, QarnKey } from './key.ts';
 import { QarnError } from './qarn_error.ts';
 import { QarnObject } from './qarn_object.ts';
 
-/** One pending write: the keys it put a value under, and the frames it replaced or removed. */
+/**
+ * One pending write: the keys it put a value under, the frames it replaced or removed, and the
+ * keys it deleted while they were absent only because an earlier pending write had removed them
+ * (should that write fail, the value it brings back is this write's to remove).
+ */
 export class KeyTransaction {
   readonly added: QarnKey[] = [];
   readonly deleted = new Map<QarnKey, Frame>();
+  readonly claimed = new Set<QarnKey>();
+}
+
+function touches(transaction: KeyTransaction, key: QarnKey): boolean {
+  return transaction.deleted.has(key) || transaction.claimed.has(key) || transaction.added.includes(key);
 }
 
 /**
@@ -62,6 +71,11 @@ export class Keystore {
 
   containsKey(key: QarnKey): boolean {
     return this.store.has(key);
+  }
+
+  /** Whether a write not yet finished changes the key. */
+  hasPendingWrite(key: QarnKey): boolean {
+    return this.transactions.some((t) => touches(t, key));
   }
 
   get(key: QarnKey): Frame | undefined {
@@ -162,6 +176,8 @@ export class Keystore {
         if (!frame.deleted) transaction.added.push(key);
         if (replaced !== undefined && !(touched?.has(key) ?? false)) {
           transaction.deleted.set(key, replaced);
+        } else if (replaced === undefined && frame.deleted && this.hasPendingWrite(key)) {
+          transaction.claimed.add(key);
         }
         touched?.add(key);
       }
@@ -179,7 +195,9 @@ export class Keystore {
       }
       throw error;
     }
-    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    if (transaction.added.length === 0 && transaction.deleted.size === 0 && transaction.claimed.size === 0) {
+      return false;
+    }
     this.transactions.push(transaction);
     return true;
   }
@@ -193,7 +211,7 @@ export class Keystore {
     const transaction = this.transactions.shift();
     if (transaction === undefined) return;
     const laterOwner = (key: QarnKey): KeyTransaction | undefined =>
-      this.transactions.find((t) => t.deleted.has(key) || t.added.includes(key));
+      this.transactions.find((t) => touches(t, key));
 
     for (const [key, frame] of transaction.deleted) {
       const owner = laterOwner(key);

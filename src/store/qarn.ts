@@ -1,4 +1,5 @@
 import { BackendManager } from './backend_manager.ts';
+import { MAX_BOX_NAME_BYTES } from './box_file_names.ts';
 import { BoxImpl, defaultCompactionStrategy, type Box, type CompactionStrategy } from './box.ts';
 import { DateTime, DateTimeWithoutTZ } from './date_time.ts';
 import type { FileSystem } from './file_system.ts';
@@ -7,6 +8,7 @@ import { defaultKeyComparator } from './key.ts';
 import { QarnError } from './qarn_error.ts';
 import type { BoxLookup } from './qarn_list.ts';
 import { TypeRegistryImpl, type ValueType } from './type_registry.ts';
+import { utf8Length } from './utf8.ts';
 
 export interface OpenBoxOptions {
   compactionStrategy?: CompactionStrategy;
@@ -22,13 +24,13 @@ function checkBoxName(name: unknown): asserts name is string {
   if (
     typeof name !== 'string' ||
     name.length === 0 ||
-    name.length > 255 ||
+    utf8Length(name.toLowerCase()) > MAX_BOX_NAME_BYTES ||
     name.startsWith('.') ||
     BAD_NAME.test(name) ||
     hasControlCharacter(name)
   ) {
     throw new QarnError(
-      `Invalid box name ${JSON.stringify(name)}: use 1 to 255 characters, no leading ".", no control characters and none of / \\ : * ? " < > |.`,
+      `Invalid box name ${JSON.stringify(name)}: use 1 to ${MAX_BOX_NAME_BYTES} bytes (UTF-8), no leading ".", no control characters and none of / \\ : * ? " < > |.`,
     );
   }
 }
@@ -84,7 +86,8 @@ export class QarnImpl extends TypeRegistryImpl implements BoxLookup {
     try {
       await box.initialize();
     } catch (error) {
-      box.close().catch(() => {});
+      // The lock is let go before the opening fails, so that a retry at once finds the name free.
+      await box.close().catch(() => {});
       throw error;
     }
     this.openBoxes.set(name, box);

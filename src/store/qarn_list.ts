@@ -8,7 +8,15 @@ export interface BoxLookup {
   getBoxWithoutCheckInternal(name: string): Box<unknown> | undefined;
 }
 
-/** A list of stored objects of one box, stored by reference (box name and keys). */
+/**
+ * A list of stored objects of one box, stored by reference (box name and keys). Besides its own
+ * writes (which keep the objects' links counted) it reads like a read-only array; the read
+ * operations of the list kinds of other languages are here under the names an array has:
+ * where → `filter`, map → `map`, any → `some`, firstWhere → `find`, join → `join`,
+ * take(n) → `slice(0, n)`, skip(n) → `slice(n)`, sublist → `slice`, reversed → `toReversed`,
+ * + → `concat`, toList → `toArray`, contains → `includes`; toSet is `new Set(list)` and cast a
+ * type assertion, the list being iterable.
+ */
 export interface QarnList<E extends QarnObject> extends Iterable<E> {
   readonly boxName: string;
   readonly box: Box<unknown>;
@@ -23,6 +31,14 @@ export interface QarnList<E extends QarnObject> extends Iterable<E> {
   forEach(action: (object: E, index: number) => void): void;
   sort(compare?: (a: E, b: E) => number): void;
   toArray(): E[];
+  filter(predicate: (object: E, index: number) => boolean): E[];
+  map<T>(transform: (object: E, index: number) => T): T[];
+  some(predicate: (object: E, index: number) => boolean): boolean;
+  find(predicate: (object: E, index: number) => boolean): E | undefined;
+  join(separator?: string): string;
+  slice(start?: number, end?: number): E[];
+  toReversed(): E[];
+  concat(...others: (Iterable<E> | E)[]): E[];
 }
 
 export class QarnListImpl<E extends QarnObject> implements QarnList<E>, QarnListLink {
@@ -156,6 +172,46 @@ export class QarnListImpl<E extends QarnObject> implements QarnList<E>, QarnList
 
   toArray(): E[] {
     return [...this.objects];
+  }
+
+  // The reads below work on the resolved objects and hand back plain arrays: the copies are
+  // not object lists, so nothing links to them.
+
+  filter(predicate: (object: E, index: number) => boolean): E[] {
+    return this.objects.filter((object, index) => predicate(object, index));
+  }
+
+  map<T>(transform: (object: E, index: number) => T): T[] {
+    return this.objects.map((object, index) => transform(object, index));
+  }
+
+  some(predicate: (object: E, index: number) => boolean): boolean {
+    return this.objects.some((object, index) => predicate(object, index));
+  }
+
+  find(predicate: (object: E, index: number) => boolean): E | undefined {
+    return this.objects.find((object, index) => predicate(object, index));
+  }
+
+  join(separator?: string): string {
+    return this.objects.join(separator);
+  }
+
+  slice(start?: number, end?: number): E[] {
+    return this.objects.slice(start, end);
+  }
+
+  toReversed(): E[] {
+    return [...this.objects].reverse();
+  }
+
+  concat(...others: (Iterable<E> | E)[]): E[] {
+    const result = [...this.objects];
+    for (const other of others) {
+      if (other instanceof QarnObject) result.push(other);
+      else result.push(...other);
+    }
+    return result;
   }
 
   [Symbol.iterator](): Iterator<E> {

@@ -46,7 +46,7 @@ describe('Recovery on opening', () => {
   const last = starts[4];
 
   it.each([...Array(bytes.length - last).keys()].map((n) => last + n))(
-    'a file cut to %i bytes opens with the first four frames, keeps the cut bytes, and appends after them',
+    'a file cut to %i bytes opens with the first four frames, cuts the torn frame without a side file, and appends after them',
     async (cut) => {
       const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
       const { qarn, memory } = memoryStore();
@@ -55,12 +55,9 @@ describe('Recovery on opening', () => {
       const box = await qarn.openBox('b');
       expect([...box.keys]).toEqual([0, 1, 2, 3]);
       expect(memory.readFileSync(FILE)).toEqual(bytes.subarray(0, last));
-      if (cut > last) {
-        expect(print).toHaveBeenCalledWith('Recovering corrupted box.');
-        expect(sideFiles(memory)).toEqual([bytes.subarray(last, cut)]);
-      } else {
-        expect(sideFiles(memory)).toEqual([]);
-      }
+      expect(sideFiles(memory)).toEqual([]);
+      if (cut > last) expect(print).toHaveBeenCalledWith('Recovering corrupted box.');
+      else expect(print).not.toHaveBeenCalled();
       await box.put(9, 'next');
       const file = memory.readFileSync(FILE)!;
       expect(file.subarray(0, last)).toEqual(bytes.subarray(0, last));
@@ -69,7 +66,7 @@ describe('Recovery on opening', () => {
   );
 
   it('a flipped bit in the second of five frames keeps only the first and saves the other four aside', async () => {
-    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
     const { qarn, memory } = memoryStore();
     await memory.makeDirectory('/home');
     const damaged = bytes.slice();
@@ -79,6 +76,70 @@ describe('Recovery on opening', () => {
     expect([...box.keys]).toEqual([0]);
     expect(memory.readFileSync(FILE)).toEqual(bytes.subarray(0, starts[1]));
     expect(sideFiles(memory)).toEqual([damaged.subarray(starts[1])]);
+    const side = memory.listFiles().find((p) => p.startsWith(`${FILE}.damaged-`));
+    expect(print).toHaveBeenCalledWith(`Recovering corrupted box. Its damaged part is kept in ${side}.`);
+  });
+
+  it('a torn last frame that a sound frame follows is damage, not a crash: it is kept aside', async () => {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    // The third frame cut short, the fourth whole after it: a torn write within the file.
+    const damaged = new Uint8Array([
+      ...bytes.subarray(0, starts[3] - 3),
+      ...bytes.subarray(starts[3], starts[4]),
+    ]);
+    memory.writeFileSync(FILE, damaged);
+    const box = await qarn.openBox('b');
+    expect([...box.keys]).toEqual([0, 1]);
+    expect(sideFiles(memory)).toEqual([damaged.subarray(starts[2])]);
+  });
+
+  it('with full storage, a box whose damaged part cannot be kept aside opens read-only and uncut until it can', async () => {
+    const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory, faulty } = memoryStore();
+    await memory.makeDirectory('/home');
+    const damaged = bytes.slice();
+    damaged[starts[1] + 6] ^= 0x10;
+    memory.writeFileSync(FILE, damaged);
+    faulty.setFreeSpace(0);
+    const box = await qarn.openBox('b');
+    expect([...box.keys]).toEqual([0]);
+    expect(box.get(0)).toBe('first');
+    expect(memory.readFileSync(FILE)).toEqual(damaged);
+    expect(memory.listFiles()).toEqual(['/home/b.lock', FILE]);
+    const message =
+      'The box file is damaged and its damaged part could not be copied aside (is the storage full?); writes are refused until it can be.';
+    expect(box.writeRefusal).toEqual(new QarnError(message));
+    await expect(box.put(1, 'refused')).rejects.toThrow(new QarnError(message));
+    expect([box.get(1), memory.readFileSync(FILE)]).toEqual([null, damaged]);
+    // Space again: the next write keeps the damaged part aside, cuts it and goes on.
+    faulty.setFreeSpace(null);
+    await box.put(1, 'written');
+    expect(box.writeRefusal).toBeNull();
+    expect(sideFiles(memory)).toEqual([damaged.subarray(starts[1])]);
+    expect(print).toHaveBeenCalledWith(
+      expect.stringMatching(/^Damaged part of the box kept in \/home\/b\.qarn\.damaged-/),
+    );
+    await box.close();
+    const again = await qarn.openBox('b');
+    expect([...again.values]).toEqual(['first', 'written']);
+  });
+
+  it('box names are limited so that the side file of the longest name fits in 255 bytes', async () => {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    const longest = 'é'.repeat(112);
+    await expect(qarn.openBox(longest + 'x')).rejects.toThrow('use 1 to 224 bytes (UTF-8)');
+    await expect(qarn.openBox('İ'.repeat(75))).rejects.toThrow(QarnError);
+    const damaged = bytes.slice();
+    damaged[starts[1] + 6] ^= 0x10;
+    memory.writeFileSync(`/home/${longest}.qarn`, damaged);
+    const box = await qarn.openBox(longest);
+    expect([...box.keys]).toEqual([0]);
+    const side = memory.listFiles().find((p) => p.includes('.damaged-'))!;
+    expect(Buffer.byteLength(side.slice('/home/'.length))).toBeLessThanOrEqual(255 - 4);
   });
 
   it('a sound frame of an unknown type fails the opening and leaves the file alone', async () => {

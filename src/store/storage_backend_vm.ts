@@ -1,5 +1,7 @@
 import { BufferedFileReader, DEFAULT_BUFFER_SIZE } from './buffered_file_reader.ts';
 import { BufferedFileWriter } from './buffered_file_writer.ts';
+import { sideFilePath } from './box_file_names.ts';
+import { Crc32 } from './crc32.ts';
 import { debugOutput } from './debug_output.ts';
 import type { FileLock, FileSystem, RandomAccessFile } from './file_system.ts';
 import type { Frame } from './frame.ts';
@@ -7,6 +9,7 @@ import { framesFromBytes } from './frame_io_helper.ts';
 import type { Keystore } from './keystore.ts';
 import { QarnError } from './qarn_error.ts';
 import { ReadWriteSync } from './read_write_sync.ts';
+import { copyPathOf, finishCopy } from './replace_by_copy.ts';
 import type { StorageBackend } from './storage_backend.ts';
 import type { TypeRegistry } from './type_registry.ts';
 
@@ -23,6 +26,25 @@ export class StorageBackendVm implements StorageBackend {
   private registry: TypeRegistry | null = null;
   private compactionScheduled = false;
   private readonly sync = new ReadWriteSync();
+  /** How much of the file is known durable; writes past it wait for a sync. */
+  private syncedOffset = 0;
+  /** The sync under way, and the one queued behind it that serves every write done meanwhile. */
+  private syncing: Promise<void> | null = null;
+  private nextSync: Promise<void> | null = null;
+  /** Settles when the last write requested has settled. */
+  private lastSettled: Promise<void> = Promise.resolve();
+  /**
+   * A cut the file still needs, after a failed write or sync could not be taken back: the file may
+   * hold bytes that memory does not, so writes are refused until the cut succeeds.
+   */
+  private pendingCut: { offset: number; error: QarnError } | null = null;
+  /**
+   * A damaged tail that could not be copied aside yet: the file is left uncut and writes are
+   * refused until the copy can be made.
+   */
+  private damagedTail: { offset: number; length: number; error: QarnError } | null = null;
+  /** A compaction's replacement of the box file that stopped half way: refuses writes for good. */
+  private unfinishedReplacement: QarnError | null = null;
 
   /** `lock` is the box's lock, already held. */
   constructor(fileSystem: FileSystem, path: string, lock: FileLock) {
@@ -49,6 +71,7 @@ export class StorageBackendVm implements StorageBackend {
     }
     this.writeRaf = write.value;
     this.writeOffset = await this.writeRaf.length();
+    this.syncedOffset = this.writeOffset;
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
@@ -57,111 +80,290 @@ export class StorageBackendVm implements StorageBackend {
     const file = this.openFile(this.readRaf);
     // One read of the whole file; values are decoded in place from it. Nothing has been written since
     // open() took the file's length.
-    const bytes = await file.read(0, this.writeOffset);
+    const length = this.writeOffset;
+    const bytes = await file.read(0, length);
     const recoveryOffset = framesFromBytes(bytes, keystore, registry);
-    if (recoveryOffset !== -1) {
+    if (recoveryOffset === -1) return;
+    this.writeOffset = recoveryOffset;
+    this.syncedOffset = recoveryOffset;
+    if (isTornLastFrame(bytes.subarray(recoveryOffset))) {
+      // The common crash: the last write was cut short. Nothing in it was acknowledged.
       debugOutput.print('Recovering corrupted box.');
-      await this.keepDamagedTail(bytes.subarray(recoveryOffset));
       await this.openFile(this.writeRaf).truncate(recoveryOffset);
-      this.writeOffset = recoveryOffset;
+      return;
     }
+    let sidePath;
+    try {
+      sidePath = await this.keepDamagedTail(bytes.subarray(recoveryOffset));
+    } catch (error) {
+      // Sound-looking frames follow the damage, and they cannot be copied aside (full storage,
+      // most likely): the box opens with the sound records before the damage and leaves the file
+      // uncut, refusing writes until the copy can be made.
+      debugOutput.print(
+        `Recovering corrupted box. Its damaged part could not be copied aside: ${String(error)}`,
+      );
+      this.damagedTail = {
+        offset: recoveryOffset,
+        length,
+        error: new QarnError(DAMAGED_PART_NOT_KEPT, { cause: error }),
+      };
+      return;
+    }
+    debugOutput.print(`Recovering corrupted box. Its damaged part is kept in ${sidePath}.`);
+    await this.openFile(this.writeRaf).truncate(recoveryOffset);
+  }
+
+  /** Why writes are refused at the moment, or null. */
+  get writeRefusal(): QarnError | null {
+    return this.unfinishedReplacement ?? this.damagedTail?.error ?? this.pendingCut?.error ?? null;
   }
 
   /**
    * Sound frames can follow a damaged one; before the tail is cut it is copied to a side file
-   * beside the box file, so nothing once written is destroyed. When the copy cannot be made,
-   * the opening fails instead of cutting.
+   * beside the box file, so nothing once written is destroyed. Returns the side file's path.
    */
-  private async keepDamagedTail(tail: Uint8Array): Promise<void> {
-    let sidePath = `${this.path}.damaged-${Date.now()}`;
-    for (let n = 1; await this.fileSystem.exists(sidePath); n++)
-      sidePath = `${this.path}.damaged-${Date.now()}-${n}`;
-    await this.fileSystem.create(sidePath);
-    const side = await this.fileSystem.open(sidePath, 'write');
-    try {
-      await side.write(0, tail);
-      await side.sync();
-    } finally {
-      await side.close();
+  private async keepDamagedTail(tail: Uint8Array): Promise<string> {
+    const time = Date.now();
+    let sidePath: string | null = null;
+    for (let n = 0; sidePath === null || (await this.fileSystem.exists(sidePath)); n++) {
+      sidePath = sideFilePath(this.path, time, n);
+      if (sidePath === null) throw new QarnError('Too many side files of damaged parts made at once.');
     }
+    try {
+      await this.fileSystem.create(sidePath);
+      const side = await this.fileSystem.open(sidePath, 'write');
+      try {
+        await side.write(0, tail);
+        await side.sync();
+      } finally {
+        await side.close();
+      }
+    } catch (error) {
+      await this.fileSystem.delete(sidePath).catch(noop);
+      throw error;
+    }
+    return sidePath;
   }
 
   writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void> {
-    return this.sync.syncWrite(async () => {
+    const written = this.sync.syncWrite(async () => {
+      if (this.unfinishedReplacement !== null) throw this.unfinishedReplacement;
+      if (this.pendingCut !== null || this.damagedTail !== null) await this.repair();
       const file = this.openFile(this.writeRaf);
+      const start = this.writeOffset;
       try {
-        await file.write(this.writeOffset, bytes);
+        await file.write(start, bytes);
       } catch (error) {
         // Take back whatever part of the batch reached the file, so that an undone write can
-        // never come back on the next opening.
-        await file.truncate(this.writeOffset).catch(() => {});
+        // never come back on the next opening. When that fails too, the file may hold frames
+        // that memory does not: writes are refused until the cut succeeds.
+        await file.truncate(start).catch((cause: unknown) => this.needCut(start, UNDO_FAILED, cause));
         throw error;
       }
-      let offset = this.writeOffset;
+      let offset = start;
       for (const frame of frames) {
         frame.offset = offset;
         offset += frame.length as number;
       }
       this.writeOffset = offset;
+      return file;
     });
+    // A write resolves once its bytes are durable; one sync serves every write done by then.
+    const durable = written.then((file) => (file.durableWrites === true ? undefined : this.durable()));
+    // Writes settle in call order, also when a later one fails before an earlier one's sync is
+    // done: the box undoes failed writes oldest first.
+    const previous = this.lastSettled;
+    const settled = durable.then(
+      () => previous,
+      (error: unknown) => previous.then(() => Promise.reject(error)),
+    );
+    this.lastSettled = settled.then(noop, noop);
+    return settled;
+  }
+
+  /** Resolves once every byte written so far is durable (group commit). */
+  private durable(): Promise<void> {
+    if (this.nextSync !== null) return this.nextSync;
+    if (this.syncing === null) return this.startSync();
+    const queued = this.syncing.then(noop, noop).then(() => {
+      this.nextSync = null;
+      return this.startSync();
+    });
+    this.nextSync = queued;
+    return queued;
+  }
+
+  private startSync(): Promise<void> {
+    const run = this.runSync();
+    this.syncing = run;
+    const clear = (): void => {
+      if (this.syncing === run) this.syncing = null;
+    };
+    run.then(clear, clear);
+    return run;
+  }
+
+  private async runSync(): Promise<void> {
+    const upTo = this.writeOffset;
+    this.checkNoCutBelow(upTo);
+    try {
+      await this.openFile(this.writeRaf).sync();
+    } catch (error) {
+      // What a failed sync leaves in the file is unknown: cut back to what is known durable.
+      this.needCut(this.syncedOffset, SYNC_FAILED, error);
+      throw error;
+    }
+    this.checkNoCutBelow(upTo);
+    if (upTo > this.syncedOffset) this.syncedOffset = upTo;
+  }
+
+  /** A write whose bytes lie past a pending cut cannot succeed. */
+  private checkNoCutBelow(end: number): void {
+    if (this.pendingCut !== null && this.pendingCut.offset < end) throw this.pendingCut.error;
+  }
+
+  private needCut(offset: number, message: string, cause: unknown): void {
+    if (this.pendingCut === null || offset < this.pendingCut.offset) {
+      this.pendingCut = { offset, error: new QarnError(message, { cause }) };
+    }
+  }
+
+  /** Waits for the syncs under way, successful or not. */
+  private async syncsDone(): Promise<void> {
+    await this.nextSync?.catch(noop);
+    await this.syncing?.catch(noop);
+  }
+
+  /**
+   * Makes the file agree with memory again: copies a damaged tail aside and cuts it, and makes
+   * a cut that failed before. Fails with the error that refuses writes while it cannot.
+   */
+  private async repair(): Promise<void> {
+    const file = this.openFile(this.writeRaf);
+    const damaged = this.damagedTail;
+    if (damaged !== null) {
+      try {
+        const tail = await this.openFile(this.readRaf).read(damaged.offset, damaged.length - damaged.offset);
+        const sidePath = await this.keepDamagedTail(tail);
+        await file.truncate(damaged.offset);
+        debugOutput.print(`Damaged part of the box kept in ${sidePath}.`);
+      } catch (cause) {
+        throw new QarnError(damaged.error.message, { cause });
+      }
+      this.damagedTail = null;
+    }
+    const cut = this.pendingCut;
+    if (cut !== null) {
+      try {
+        await file.truncate(cut.offset);
+        if (file.durableWrites !== true) await file.sync();
+      } catch (cause) {
+        throw new QarnError(cut.error.message, { cause });
+      }
+      this.pendingCut = null;
+      this.writeOffset = cut.offset;
+      if (cut.offset < this.syncedOffset) this.syncedOffset = cut.offset;
+    }
   }
 
   async compact(frames: () => readonly Frame[]): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
-    await this.sync.syncReadWrite(async () => {
-      const reader = new BufferedFileReader(this.openFile(this.readRaf), DEFAULT_BUFFER_SIZE);
-      const compactionPath = this.compactionPath;
-      await this.fileSystem.create(compactionPath);
-      const out = await this.fileSystem.open(compactionPath, 'write');
-      // Frames still waiting for their batch (offset -1) are written after the compaction.
-      const { live, offsets, lengths } = liveInFileOrder(frames());
-      try {
-        const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
-        // Frames are copied as they are, never decoded. Neighbours in the file that are both
-        // in the buffer go to the writer as one run of bytes.
-        let run = 0;
-        for (let i = 0; i < live.length; i++) {
-          const length = lengths[i];
-          if (run > 0 && offsets[i] === reader.offset + run && reader.available >= run + length) {
-            run += length;
-            continue;
-          }
-          if (run > 0) {
-            const flushing = writer.write(reader.peek(run));
-            if (flushing !== undefined) await flushing;
-            reader.skip(run);
-          }
-          reader.seekForward(offsets[i]);
-          if (reader.available < length && (await reader.loadBytes(length)) < length) {
-            throw new QarnError('Could not compact box: Unexpected EOF.');
-          }
-          run = length;
-        }
-        if (run > 0) await writer.write(reader.peek(run));
-        await writer.flush();
-        await out.sync();
-      } finally {
-        await out.close();
-      }
-      await this.closeFiles();
-      try {
-        await this.fileSystem.rename(compactionPath, this.path);
-      } finally {
-        // After a failed rename the old file is still in force; open it again either way.
-        await this.open();
-      }
-      let offset = 0;
-      for (let i = 0; i < live.length; i++) {
-        live[i].offset = offset;
-        offset += lengths[i];
-      }
+    const compactionPath = this.compactionPath;
+    try {
+      await this.sync.syncReadWrite(async () => {
+        await this.syncsDone();
+        if (this.unfinishedReplacement !== null) throw this.unfinishedReplacement;
+        // A compaction rewrites the file from memory: what only the file holds has to be dealt
+        // with first.
+        if (this.pendingCut !== null || this.damagedTail !== null) await this.repair();
+        await this.writeCompactionFile(compactionPath, frames());
+      });
+    } catch (error) {
+      // The old box file stays in force; the partial compaction file goes.
+      await this.fileSystem.delete(compactionPath).catch(noop);
+      throw error;
+    } finally {
       this.compactionScheduled = false;
-    });
+    }
+  }
+
+  private async writeCompactionFile(compactionPath: string, frames: readonly Frame[]): Promise<void> {
+    const reader = new BufferedFileReader(this.openFile(this.readRaf), DEFAULT_BUFFER_SIZE);
+    await this.fileSystem.create(compactionPath);
+    const out = await this.fileSystem.open(compactionPath, 'write');
+    // Frames still waiting for their batch (offset -1) are written after the compaction.
+    const { live, offsets, lengths } = liveInFileOrder(frames);
+    try {
+      const writer = new BufferedFileWriter(out, DEFAULT_BUFFER_SIZE);
+      // Frames are copied as they are, never decoded. Neighbours in the file that are both
+      // in the buffer go to the writer as one run of bytes.
+      let run = 0;
+      for (let i = 0; i < live.length; i++) {
+        const length = lengths[i];
+        if (run > 0 && offsets[i] === reader.offset + run && reader.available >= run + length) {
+          run += length;
+          continue;
+        }
+        if (run > 0) {
+          const flushing = writer.write(reader.peek(run));
+          if (flushing !== undefined) await flushing;
+          reader.skip(run);
+        }
+        reader.seekForward(offsets[i]);
+        if (reader.available < length && (await reader.loadBytes(length)) < length) {
+          throw new QarnError('Could not compact box: Unexpected EOF.');
+        }
+        run = length;
+      }
+      if (run > 0) await writer.write(reader.peek(run));
+      await writer.flush();
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    await this.closeFiles();
+    try {
+      await this.replaceBoxFile(compactionPath);
+    } finally {
+      // After a failed rename the old file is still in force; open it again either way.
+      await this.open();
+    }
+    let offset = 0;
+    for (let i = 0; i < live.length; i++) {
+      live[i].offset = offset;
+      offset += lengths[i];
+    }
+  }
+
+  /**
+   * Renames the compaction file over the box file. A rename by copying that failed after the
+   * compacted content was whole (its copy file stands without the compaction file) has already
+   * overwritten part of the box file: it is finished now, or else the box refuses every write
+   * until it is reopened, whose opening finishes it.
+   */
+  private async replaceBoxFile(compactionPath: string): Promise<void> {
+    try {
+      await this.fileSystem.rename(compactionPath, this.path);
+    } catch (error) {
+      const copyPath = copyPathOf(this.path);
+      if ((await this.fileSystem.exists(compactionPath)) || !(await this.fileSystem.exists(copyPath))) {
+        throw error;
+      }
+      try {
+        await finishCopy(this.fileSystem, this.path);
+      } catch (cause) {
+        this.unfinishedReplacement = new QarnError(REPLACEMENT_UNFINISHED, { cause });
+        throw error;
+      }
+    }
   }
 
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
+      await this.syncsDone();
+      // A cut still owed is tried once more, so that the next opening finds what memory held.
+      if (this.pendingCut !== null) await this.repair().catch(noop);
       await this.closeFiles();
       const lock = this.lock;
       this.lock = null;
@@ -182,6 +384,42 @@ export class StorageBackendVm implements StorageBackend {
     if (file === null) throw new QarnError('The box file is not open.');
     return file;
   }
+}
+
+const noop = (): void => {};
+
+const UNDO_FAILED =
+  'A failed write could not be taken back from the box file; writes are refused until it can be.';
+const SYNC_FAILED = 'The box file could not be synced; writes are refused until it can be.';
+const REPLACEMENT_UNFINISHED =
+  'A compaction could not finish replacing the box file; writes are refused until the box is opened again.';
+const DAMAGED_PART_NOT_KEPT =
+  'The box file is damaged and its damaged part could not be copied aside (is the storage full?); writes are refused until it can be.';
+
+/**
+ * Whether a damaged tail is only a last frame cut short: shorter than the frame its length field
+ * announces, and holding no frame whose checksum holds.
+ */
+function isTornLastFrame(tail: Uint8Array): boolean {
+  if (tail.length >= 4 && uint32At(tail, 0) <= tail.length) return false;
+  for (let at = 1; at + MIN_FRAME_LENGTH <= tail.length; at++) {
+    const length = uint32At(tail, at);
+    if (
+      length >= MIN_FRAME_LENGTH &&
+      at + length <= tail.length &&
+      Crc32.compute(tail, at, length - 4) === uint32At(tail, at + length - 4)
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** A length field and a checksum. */
+const MIN_FRAME_LENGTH = 8;
+
+function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
 /**

@@ -4,11 +4,12 @@
  */
 import { useEffect, type ReactElement } from 'react';
 import { IonApp } from '@ionic/react';
-import { I18nProvider, type TranslationSource } from './i18n.tsx';
+import { I18nProvider, useT, type TranslationSource } from './i18n.tsx';
 import { PageStack } from './nav.tsx';
 import { ThemeProvider, type ThemeBloc } from './theme/theme_provider.tsx';
 import { SplashScreen } from './screens/splash_screen.tsx';
 import { TranslationsBloc } from './translations_bloc.ts';
+import { useMessageDialogs } from './widgets/forms/dialogs.ts';
 
 /** The design size the layout is drawn for; the frame publishes the scale of the real screen. */
 export const DESIGN_WIDTH = 360;
@@ -35,14 +36,27 @@ function useScreenScale(): void {
   }, []);
 }
 
+/** Shows the message of translation key `notice` once, over the first screen. */
+function StartUpNotice({ notice }: { notice: string }): null {
+  const { showMessage } = useMessageDialogs();
+  const t = useT();
+  useEffect(() => {
+    void showMessage(t('errorTitle'), t(notice));
+  }, [notice, showMessage, t]);
+  return null;
+}
+
 export function MyApp({
   translations,
   themeBloc,
   home = () => <SplashScreen />,
+  notice,
 }: {
   translations: TranslationSource;
   themeBloc?: ThemeBloc;
   home?: () => ReactElement;
+  /** The translation key of a message start-up has for the user (full storage). */
+  notice?: string;
 }): ReactElement {
   useScreenScale();
   useTranslationsBloc();
@@ -51,6 +65,7 @@ export function MyApp({
       <I18nProvider translations={translations}>
         <IonApp>
           <PageStack root={home} />
+          {notice !== undefined && <StartUpNotice notice={notice} />}
         </IonApp>
       </I18nProvider>
     </ThemeProvider>

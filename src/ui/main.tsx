@@ -89,12 +89,15 @@ async function main(): Promise<void> {
     isChildAdapterRegistered: () => Qarn.isAdapterRegistered(1),
     registerChildAdapter: () => Qarn.registerAdapter(new ChildAdapter(), Child),
     openDataBox: (compactionStrategy) => Qarn.openBox<Child>('data', { compactionStrategy }),
+    refusesWrites: (box) => box.writeRefusal !== null,
     addDemoRecords: async (box) => {
       await demoData(box);
     },
-    showFrame: () => {
+    showFrame: (storageFull) => {
       document.documentElement.lang = pendrovaLocalizations.currentLanguage || 'en';
-      createRoot(rootElement).render(<MyApp translations={pendrovaLocalizations} />);
+      createRoot(rootElement).render(
+        <MyApp translations={pendrovaLocalizations} notice={storageFull ? 'storageFull' : undefined} />,
+      );
     },
   });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dataCompaction, StartUpError, startUp, type StartUpSteps } from './start_up.ts';
 
-function fakeSteps(options: { registered?: boolean; failAt?: string } = {}) {
+function fakeSteps(options: { registered?: boolean; failAt?: string; refusesWrites?: boolean } = {}) {
   const calls: string[] = [];
   const box = { name: 'data' };
   const record = (name: string) => {
@@ -26,11 +26,15 @@ function fakeSteps(options: { registered?: boolean; failAt?: string } = {}) {
       expect(compaction).toBe(dataCompaction);
       return box;
     },
+    refusesWrites: (b) => {
+      expect(b).toBe(box);
+      return options.refusesWrites ?? false;
+    },
     addDemoRecords: async (b) => {
       expect(b).toBe(box);
       record('demo');
     },
-    showFrame: () => record('frame'),
+    showFrame: (storageFull) => record(storageFull ? 'frame with storage full' : 'frame'),
   };
   return { calls, steps };
 }
@@ -57,6 +61,12 @@ describe('start-up', () => {
     await startUp(steps);
     expect(calls).not.toContain('register');
     expect(calls.at(-1)).toBe('frame');
+  });
+
+  it('opens a box that refuses writes (full storage) without demo records, and the frame says so', async () => {
+    const { calls, steps } = fakeSteps({ refusesWrites: true });
+    await startUp(steps);
+    expect(calls.slice(-2)).toEqual(['openBox', 'frame with storage full']);
   });
 
   it.each(['translations', 'store', 'openBox'])(

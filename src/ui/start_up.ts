@@ -1,7 +1,9 @@
 /**
  * The start-up sequence, each step awaited before the next: toolkit, translations, preference store,
  * record store, child adapter, box "data", demo records, frame. A failing step ends start-up there;
- * the caller shows its message on the launch page.
+ * the caller shows its message on the launch page. A box "data" that opens but refuses writes (its
+ * damaged part could not be copied aside: full storage) gets no demo records, and the frame tells
+ * the user.
  */
 
 export class StartUpError extends Error {
@@ -31,8 +33,10 @@ export interface StartUpSteps<Box> {
   isChildAdapterRegistered(): boolean;
   registerChildAdapter(): void;
   openDataBox(compaction: (entries: number, deletedEntries: number) => boolean): Promise<Box>;
+  /** Whether the box refuses writes for now (full storage). */
+  refusesWrites(box: Box): boolean;
   addDemoRecords(box: Box): Promise<void>;
-  showFrame(): void;
+  showFrame(storageFull: boolean): void;
 }
 
 async function step<T>(name: StartUpStep, run: () => T | Promise<T>): Promise<T> {
@@ -52,6 +56,7 @@ export async function startUp<Box>(steps: StartUpSteps<Box>): Promise<void> {
     if (!steps.isChildAdapterRegistered()) steps.registerChildAdapter();
   });
   const box = await step('dataBox', () => steps.openDataBox(dataCompaction));
-  await step('demoRecords', () => steps.addDemoRecords(box));
-  await step('frame', () => steps.showFrame());
+  const storageFull = steps.refusesWrites(box);
+  if (!storageFull) await step('demoRecords', () => steps.addDemoRecords(box));
+  await step('frame', () => steps.showFrame(storageFull));
 }

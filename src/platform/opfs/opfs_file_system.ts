@@ -151,6 +151,8 @@ function acquireWebLock(name: string): Promise<HeldLock | null> {
 class OpfsFile implements RandomAccessFile {
   private readonly fs: OpfsFileSystem;
   private handle: number | null;
+  /** The worker flushes every write and truncate before it answers. */
+  readonly durableWrites = true;
 
   constructor(fs: OpfsFileSystem, handle: number) {
     this.fs = fs;

@@ -9,6 +9,7 @@
  *   (create, length) go through that shared handle.
  * - A write or truncate is flushed before it is answered.
  */
+import { replaceByCopy, type CopyFileSystem } from '../../store/replace_by_copy.ts';
 import { IN_USE_ERROR, inUseMessage, OpfsError, pathSegments } from './opfs_error.ts';
 import type { OpfsRequest, OpfsRequestBody, OpfsResponse, OpfsResults, SerializedError } from './protocol.ts';
 
@@ -243,24 +244,30 @@ async function rename(from: string, to: string): Promise<void> {
       return;
     }
   }
-  // No move(): copy the bytes, then delete the source.
-  const copy = (await target.parent.getFileHandle(target.name, { create: true })) as WorkerFileHandle;
-  const input = await createAccess(file, from);
-  try {
-    const output = await createAccess(copy, to);
-    try {
-      const bytes = new Uint8Array(input.getSize());
-      input.read(bytes, { at: 0 });
-      output.truncate(0);
-      output.write(bytes, { at: 0 });
-      output.flush();
-    } finally {
-      output.close();
-    }
-  } finally {
-    input.close();
-  }
-  await source.parent.removeEntry(source.name);
+  // No move(): a replacement by copying that a crash at any step leaves recoverable.
+  await replaceByCopy(workerFiles, from, to);
+}
+
+/** The worker's own operations as the copying replacement needs them. */
+const workerFiles: CopyFileSystem = {
+  async open(path, mode) {
+    const handle = await open(path, mode);
+    return {
+      read: async (position, length) => new Uint8Array(read(handle, position, length)),
+      write: async (position, data) => write(handle, position, data.slice().buffer),
+      length: async () => client(handle).shared.access.getSize(),
+      truncate: async (length) => truncate(handle, length),
+      sync: async () => client(handle).shared.access.flush(),
+      close: async () => close(handle),
+    };
+  },
+  delete: (path) => remove(path),
+};
+
+function truncate(handle: number, length: number): void {
+  const entry = writable(handle);
+  entry.access.truncate(length);
+  entry.access.flush();
 }
 
 async function handle(request: OpfsRequestBody): Promise<OpfsResults[OpfsRequestBody['op']]> {
@@ -273,12 +280,8 @@ async function handle(request: OpfsRequestBody): Promise<OpfsResults[OpfsRequest
       return write(request.handle, request.position, request.data);
     case 'length':
       return client(request.handle).shared.access.getSize();
-    case 'truncate': {
-      const entry = writable(request.handle);
-      entry.access.truncate(request.length);
-      entry.access.flush();
-      return undefined;
-    }
+    case 'truncate':
+      return truncate(request.handle, request.length);
     case 'sync':
       client(request.handle).shared.access.flush();
       return undefined;

@@ -1,4 +1,5 @@
 import type { FileLock, FileSystem, OpenMode, RandomAccessFile } from '../file_system.ts';
+import { replaceByCopy } from '../replace_by_copy.ts';
 
 export type FaultyOperation = 'write' | 'truncate' | 'sync' | 'rename' | 'create' | 'open' | 'read';
 
@@ -18,14 +19,38 @@ function diskFullError(path: string): Error {
   return Object.assign(new Error(`ENOSPC: no space left on device, write of ${path}`), { code: 'ENOSPC' });
 }
 
+function crashError(operation: string, path: string): Error {
+  return Object.assign(new Error(`Crashed before ${operation} of ${path}`), { code: 'ECRASH' });
+}
+
 /**
  * Wraps a file system and injects faults for tests: the next operation of a kind fails, a
- * write stops halfway, or the disk is full (writes put down what fits, then fail).
+ * write stops halfway, the disk is full (writes put down what fits, then fail), or the process
+ * dies after a number of operations (every later operation fails without effect).
  */
 export class FaultyFileSystem implements FileSystem {
   readonly inner: FileSystem;
   private readonly faults: Fault[] = [];
   private freeSpace: number | null = null;
+  private operationsLeft: number | null = null;
+  /** Renames by copying, as a file system that cannot move a file does. */
+  renameByCopy = false;
+
+  /** After `operations` more operations that change or sync a file, every operation fails. */
+  crashAfter(operations: number | null): void {
+    this.operationsLeft = operations;
+  }
+
+  get crashed(): boolean {
+    return this.operationsLeft !== null && this.operationsLeft < 0;
+  }
+
+  /** @internal Counts one operation; throws once the crash has come. */
+  step(operation: string, path: string, changes = true): void {
+    if (this.operationsLeft === null) return;
+    if (changes) this.operationsLeft--;
+    if (this.operationsLeft < 0) throw crashError(operation, path);
+  }
 
   constructor(inner: FileSystem) {
     this.inner = inner;
@@ -61,6 +86,7 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   private check(operation: FaultyOperation, path: string): void {
+    this.step(operation, path, operation !== 'open' && operation !== 'read');
     if (this.takeFault(operation, path) !== undefined) throw injectedError(operation, path);
   }
 
@@ -82,7 +108,8 @@ export class FaultyFileSystem implements FileSystem {
     return new FaultyFile(this, path, await this.inner.open(path, mode));
   }
 
-  exists(path: string): Promise<boolean> {
+  async exists(path: string): Promise<boolean> {
+    this.step('exists', path, false);
     return this.inner.exists(path);
   }
 
@@ -92,19 +119,23 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    if (this.renameByCopy) return replaceByCopy(this, from, to);
     this.check('rename', from);
     await this.inner.rename(from, to);
   }
 
-  delete(path: string): Promise<void> {
+  async delete(path: string): Promise<void> {
+    this.step('delete', path);
     return this.inner.delete(path);
   }
 
-  makeDirectory(path: string): Promise<void> {
+  async makeDirectory(path: string): Promise<void> {
+    this.step('makeDirectory', path);
     return this.inner.makeDirectory(path);
   }
 
-  lock(path: string): Promise<FileLock> {
+  async lock(path: string): Promise<FileLock> {
+    this.step('lock', path);
     return this.inner.lock(path);
   }
 }
@@ -121,11 +152,13 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
+    this.owner.step('read', this.path, false);
     if (this.owner.takeFault('read', this.path) !== undefined) throw injectedError('read', this.path);
     return this.file.read(position, length);
   }
 
   async write(position: number, data: Uint8Array): Promise<void> {
+    this.owner.step('write', this.path);
     const fault = this.owner.takeFault('write', this.path);
     if (fault !== undefined && !fault.halfway) throw injectedError('write', this.path);
     let count = fault?.halfway ? Math.floor(data.length / 2) : data.length;
@@ -139,11 +172,17 @@ class FaultyFile implements RandomAccessFile {
     if (fault?.halfway) throw injectedError('write', this.path);
   }
 
-  length(): Promise<number> {
+  get durableWrites(): boolean | undefined {
+    return this.file.durableWrites;
+  }
+
+  async length(): Promise<number> {
+    this.owner.step('length', this.path, false);
     return this.file.length();
   }
 
   async truncate(length: number): Promise<void> {
+    this.owner.step('truncate', this.path);
     if (this.owner.takeFault('truncate', this.path) !== undefined) throw injectedError('truncate', this.path);
     const before = await this.file.length();
     await this.file.truncate(length);
@@ -151,6 +190,7 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async sync(): Promise<void> {
+    this.owner.step('sync', this.path);
     if (this.owner.takeFault('sync', this.path) !== undefined) throw injectedError('sync', this.path);
     await this.file.sync();
   }

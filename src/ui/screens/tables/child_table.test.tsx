@@ -50,12 +50,18 @@ function child(nem: string, entries: [DateTime, (number | null)[]][], id = 'c1')
   return { id, nem, szulido: birth, gesztHet: 39, szulSuly: 3300, rekordok: new Map(entries) };
 }
 
-/** Qir files where every line has the grid 0, 1 and a mean of 50 (boys) or 54 (girls), SD 2. */
-function qirAssets(): AssetSource {
+/**
+ * Qir files where every line has the grid 0, 1 and a mean of 50 (boys) or 54 (girls), SD 2; the
+ * girls' file has `girlsLines` of its 6 lines.
+ */
+function qirAssets(girlsLines = 6): AssetSource {
   const line = (avg: number) =>
     ['x', '0,1', `${avg},${avg}`, '2,2', ...Array(7).fill('1,2'), '', ''].join(';');
-  const file = (avg: number) => Array(6).fill(line(avg)).join('\n');
-  const texts: Record<string, string> = { 'assets/Qir_Man.txt': file(50), 'assets/Qir_Woman.txt': file(54) };
+  const file = (avg: number, lines: number) => Array(lines).fill(line(avg)).join('\n');
+  const texts: Record<string, string> = {
+    'assets/Qir_Man.txt': file(50, 6),
+    'assets/Qir_Woman.txt': file(54, girlsLines),
+  };
   return { loadString: async (path) => texts[path] };
 }
 
@@ -100,6 +106,21 @@ describe('ChildTable', () => {
       expect(rows[1].slice(1)).toEqual(['-', weight, '-', '-']);
     },
   );
+
+  it('with a short reference list, a table whose lines are there shows them; one that reads a missing line says which', async () => {
+    const measured: [DateTime, (number | null)[]][] = [[birth, [52, null, 48, null]]];
+    records.set(0, child('Fiú', measured));
+    records.set(1, child('Lány', measured, 'c2'));
+    const short = qirAssets(1);
+    render(withTexts(<ChildTable member={CHILD_TABLES.ZscoreTable} id="c1" childKey={0} assets={short} />));
+    await screen.findByRole('table');
+    expect(table()[1].slice(1)).toEqual(['1.00', '-', '-1.00', '-']);
+    cleanup();
+    render(withTexts(<ChildTable member={CHILD_TABLES.ZscoreTable} id="c2" childKey={1} assets={short} />));
+    expect((await screen.findByRole('alert')).textContent).toMatch(
+      /^RangeError: Reference line \d+ is missing$/,
+    );
+  });
 
   it('shows the measurement table at once, with the edit button of each row', async () => {
     records.set(3, child('Fiú', [[DateTime.local(2020, 3, 1), [75, 9.25, null, null]]]));

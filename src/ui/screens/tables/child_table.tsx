@@ -10,14 +10,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { AssetSource } from '../../../domain/asset_source.ts';
 import type { Child } from '../../../domain/child.ts';
-import {
-  loadDataQir,
-  loadDataQirSalga,
-  loadDataTavo,
-  QIR_LINES_PER_SEX,
-  QIR_SALGA_LINES_PER_SEX,
-  TAVO_LINES_PER_SEX,
-} from '../../../domain/data_strukt.ts';
+import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../../../domain/data_strukt.ts';
 import { cellText, type Cell } from '../../../domain/growth/cells.ts';
 import { childMessures, type ChildMessure } from '../../../domain/growth/child_messure.ts';
 import type { ReferenceLine } from '../../../domain/growth/reference_lookup.ts';
@@ -59,14 +52,12 @@ export interface ChildTableMember {
 
 export interface ReferenceSpec {
   load: (assets: AssetSource) => Promise<ReferenceLine[]>;
-  /** Lines a complete list has (both sexes); a shorter list cannot serve every row. */
-  lines: number;
 }
 
 const REFERENCES: Readonly<Record<NonNullable<TableReference>, ReferenceSpec>> = {
-  qir: { load: loadDataQir, lines: 2 * QIR_LINES_PER_SEX },
-  tavo: { load: loadDataTavo, lines: 2 * TAVO_LINES_PER_SEX },
-  salga: { load: loadDataQirSalga, lines: 2 * QIR_SALGA_LINES_PER_SEX },
+  qir: { load: loadDataQir },
+  tavo: { load: loadDataTavo },
+  salga: { load: loadDataQirSalga },
 };
 
 /** The named table's row and the reference list it reads. */
@@ -199,19 +190,17 @@ export function ChildTable({
   const load = start ? pending : NOTHING_TO_LOAD;
 
   // Every cell of the table, computed once per completed load; a cell that cannot be computed
-  // (a malformed reference item, a list too short) turns the whole table into the error's text.
+  // (a malformed reference item, a line the list lacks) turns the whole table into the error's text.
   const cells = useMemo((): Cell[][] | Error | null => {
     if (load.status !== 'done') return null;
     if (!child) return [];
     try {
-      if (reference && load.value.length < reference.lines) {
-        throw new RangeError(`${load.value.length} reference lines loaded, ${reference.lines} needed`);
-      }
+      // A short list fails only the rows that read a line it lacks (a range error naming it).
       return child.rows.map((m) => member.row(load.value, child.facts, m));
     } catch (error) {
       return toError(error);
     }
-  }, [load, child, member, reference]);
+  }, [load, child, member]);
 
   if (load.status === 'pending') return null;
   if (load.status === 'failed') return <TableError text={describeError(load.error)} />;

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { RandomAccessFile } from './file_system.ts';
+import { QarnError } from './qarn_error.ts';
+import { memoryStore } from './testing/store_fixture.ts';
+
+const FILE = '/home/b.qarn';
+
+/** A store whose box-file writes and syncs are logged in order. */
+function loggedStore() {
+  const store = memoryStore();
+  const log: string[] = [];
+  const open = store.memory.open.bind(store.memory);
+  store.memory.open = async (path, mode) => {
+    const file = await open(path, mode);
+    if (path !== FILE || mode !== 'write') return file;
+    const logged: RandomAccessFile = {
+      read: (position, length) => file.read(position, length),
+      write: async (position, data) => {
+        await file.write(position, data);
+        log.push('write');
+      },
+      length: () => file.length(),
+      truncate: (length) => file.truncate(length),
+      sync: async () => {
+        log.push('sync start');
+        await new Promise((done) => setTimeout(done, 1));
+        await file.sync();
+        log.push('sync end');
+      },
+      close: () => file.close(),
+    };
+    return logged;
+  };
+  return { ...store, log };
+}
+
+describe('Acknowledged writes are durable', () => {
+  it('an awaited put resolves only after a sync that began once its bytes were written', async () => {
+    const { qarn, log } = loggedStore();
+    const box = await qarn.openBox('b');
+    for (let i = 0; i < 3; i++) {
+      await box.put(i, `value ${i}`);
+      log.push(`resolved ${i}`);
+    }
+    expect(log).toEqual([0, 1, 2].flatMap((i) => ['write', 'sync start', 'sync end', `resolved ${i}`]));
+  });
+
+  it('one sync serves every write pending at that moment (group commit)', async () => {
+    const { qarn, log } = loggedStore();
+    const box = await qarn.openBox('b');
+    const puts = Array.from({ length: 50 }, (_, i) =>
+      box.put(i, `value ${i}`).then(() => log.push(`resolved ${i}`)),
+    );
+    await Promise.all(puts);
+    const syncs = log.filter((e) => e === 'sync start').length;
+    expect(syncs).toBeLessThanOrEqual(3);
+    // Every put is preceded by its own write (the n-th write of the file) and then by the start
+    // and the end of a sync, in this order; and the puts resolve in call order.
+    let writes = 0;
+    let syncStartedAfter = -1;
+    const synced: number[] = [];
+    for (const entry of log) {
+      if (entry === 'write') writes++;
+      else if (entry === 'sync start') syncStartedAfter = writes;
+      else if (entry === 'sync end') synced.push(syncStartedAfter);
+      else {
+        const i = Number(entry.slice('resolved '.length));
+        expect(Math.max(...synced)).toBeGreaterThan(i);
+      }
+    }
+    expect(log.filter((e) => e.startsWith('resolved'))).toEqual(puts.map((_, i) => `resolved ${i}`));
+  });
+
+  it('a failed sync rejects the writes it served, and the file is cut back before the next write', async () => {
+    const { qarn, memory, faulty } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(1, 'old');
+    const sound = memory.readFileSync(FILE)!;
+    faulty.failNext('sync', FILE);
+    await expect(box.put(2, 'lost')).rejects.toThrow('EIO');
+    expect(box.get(2)).toBeNull();
+    await box.put(3, 'next');
+    expect(memory.readFileSync(FILE)!.subarray(0, sound.length)).toEqual(sound);
+    await box.close();
+    const again = await qarn.openBox('b');
+    expect([...again.keys]).toEqual([1, 3]);
+  });
+});
+
+describe('A failed write whose undo fails too', () => {
+  it('refuses later writes until the file is cut back, so the file never holds what memory does not', async () => {
+    const { qarn, faulty } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(1, 'old');
+    faulty.stopNextWriteHalfway(FILE);
+    faulty.failNext('truncate', FILE);
+    const batch = new Map([10, 11, 12, 13].map((k) => [k, `value of the failed batch ${k}`]));
+    await expect(box.putAll(batch)).rejects.toThrow('EIO');
+    // The cut is tried again before the next write, and fails again.
+    faulty.failNext('truncate', FILE);
+    const refused = box.put(2, 'small');
+    await expect(refused).rejects.toThrow(QarnError);
+    await expect(refused).rejects.toThrow(
+      'A failed write could not be taken back from the box file; writes are refused until it can be.',
+    );
+    expect(box.get(2)).toBeNull();
+    // Once the cut succeeds, writing goes on.
+    await box.put(3, 'small');
+    await box.close();
+    const again = await qarn.openBox('b');
+    expect(new Map([...again.keys].map((k) => [k, again.get(k)]))).toEqual(
+      new Map([
+        [1, 'old'],
+        [3, 'small'],
+      ]),
+    );
+  });
+});
+
+describe('Writes issued while an earlier one is pending', () => {
+  it('a delete that resolves has deleted, even when the delete before it failed', async () => {
+    const { qarn, faulty } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(0, 'record');
+    faulty.failNext('write', FILE);
+    const first = box.delete(0);
+    const second = box.delete(0);
+    await expect(first).rejects.toThrow('EIO');
+    await expect(second).resolves.toBeUndefined();
+    expect(box.get(0)).toBeNull();
+    await box.close();
+    expect((await qarn.openBox('b')).get(0)).toBeNull();
+  });
+
+  it('a second delete that fails too brings the value back', async () => {
+    const { qarn, faulty } = memoryStore();
+    const box = await qarn.openBox('b');
+    await box.put(0, 'record');
+    faulty.failNext('write', FILE);
+    faulty.failNext('write', FILE);
+    const results = await Promise.allSettled([box.delete(0), box.delete(0)]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(box.get(0)).toBe('record');
+    await box.close();
+    expect((await qarn.openBox('b')).get(0)).toBe('record');
+  });
+});

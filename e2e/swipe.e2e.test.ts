@@ -101,6 +101,10 @@ test.for(['md', 'ios'] as const)(
     await form.waitFor();
     await checkVerticalScroll(page, form);
     expect(await selectedTab(tabs)).toBe('tab-newChild');
+    // A finger on a field that is not being typed in swipes too: the form covers its whole tab.
+    const fieldBox = (await form.locator('ion-input').nth(6).boundingBox())!;
+    await swipeReceived(page, 'right', fieldBox.y + fieldBox.height / 2);
+    expect(await selectedTab(tabs)).toBe('tab-children');
 
     await tabs.getByTestId('tab-referenceData').click();
     await page.getByTestId('ref-selector').waitFor();
@@ -113,6 +117,30 @@ test.for(['md', 'ios'] as const)(
     await settle(page);
     // Before the first tab there is none: the swipe changes nothing.
     await swipeReceived(page, 'right', 600);
+    expect(await selectedTab(tabs)).toBe('tab-children');
+
+    // A sideways drag in the measurement sheet, or on the field being typed in, stays there.
+    await page.getByTestId('child-card').first().locator('ion-button').nth(1).click();
+    const sheet = page.getByTestId('new-measurement-form');
+    await sheet.waitFor();
+    await settle(page);
+    const header = (await sheet.locator('.pd-measure-sheet__header').boundingBox())!;
+    const y = header.y + header.height / 2;
+    await swipe(page, 'left', y);
+    await settle(page);
+    // The sheet stands outside the tab's page: neither a finger nor a mouse drag there changes the tab.
+    await page.mouse.move(350, y);
+    await page.mouse.down();
+    await page.mouse.move(40, y, { steps: 8 });
+    await page.mouse.up();
+    await settle(page);
+    expect(await selectedTab(tabs)).toBe('tab-children');
+    expect(await sheet.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('children-list').locator('ion-searchbar input').click();
+    const search = (await page.getByTestId('children-list').locator('ion-searchbar').boundingBox())!;
+    await swipeReceived(page, 'left', search.y + search.height / 2);
     expect(await selectedTab(tabs)).toBe('tab-children');
     await swipeReceived(page, 'left', 600);
     expect(await selectedTab(tabs)).toBe('tab-newChild');

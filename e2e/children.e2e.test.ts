@@ -224,12 +224,14 @@ test.for(['md', 'ios'] as const)(
     const sheetForm = page.getByTestId('new-measurement-form');
     await sheetForm.waitFor({ state: 'visible' });
     expect(await sheetForm.locator('.pd-measure-sheet__header').innerText()).toBe(NAME);
-    await field(sheetForm, 'measure-bodyWeight').fill('12,5');
+    // The Hungarian keypad's decimal key is a comma: one comma or one point is a decimal separator.
+    await field(sheetForm, 'measure-bodyWeight').fill('12,5,1');
     await field(sheetForm, 'measure-bodyHeight').fill('80.5');
     await sheetForm.locator('ion-button[type="submit"]').click();
     await expect.poll(() => errorText(sheetForm, 'measure-bodyWeight')).toBe(hu.invalidBodyWeight);
+    expect(hu.invalidBodyWeight).toMatch(/vessz/);
     expect(await errorText(sheetForm, 'measure-date')).toBe(hu.emptyBirthDate);
-    await field(sheetForm, 'measure-bodyWeight').fill('12.5');
+    await field(sheetForm, 'measure-bodyWeight').fill('12,5');
     const measuredOn = await pickMeasurementDate(page, mode, sheetForm.getByTestId('measure-date'));
     await screenshot(page, `children-new-measurement-${mode}`);
     await sheetForm.locator('ion-button[type="submit"]').click();

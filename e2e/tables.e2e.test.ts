@@ -294,3 +294,123 @@ test('the edit button opens the edit sheet; saving closes sheet and table, and t
   expect(after.rows.filter((_, r) => r !== 1)).toEqual(before.rows.filter((_, r) => r !== 1));
   expect(pageErrors).toEqual([]);
 });
+
+/**
+ * The texts of every header and cell of a table that do not fit their cell (wider or taller than
+ * the cell's box), and the rows whose fixed cell is not as tall as the row.
+ */
+async function unfitTexts(
+  table: Locator,
+): Promise<{ clipped: string[]; misaligned: number[]; cells: number }> {
+  return table.evaluate((el) => {
+    const boxes = [
+      ...el.querySelectorAll('[role="columnheader"], .tpt-fcell, .child-table-date, [role="cell"]'),
+    ] as HTMLElement[];
+    const clipped = boxes
+      .filter((b) => b.clientWidth === 0 || b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight)
+      .map((b) => `${b.textContent} (${b.scrollWidth}/${b.clientWidth})`);
+    const misaligned = [...el.querySelectorAll('[role="row"]')]
+      .map((row, r) => {
+        const height = (row as HTMLElement).clientHeight; // inside the line between rows
+        const fixed = row.querySelector('.tpt-fixed')!.getBoundingClientRect().height;
+        return Math.abs(height - fixed) > 0.5 ? r : -1;
+      })
+      .filter((r) => r >= 0);
+    return { clipped, misaligned, cells: boxes.length };
+  });
+}
+
+async function checkFits(table: Locator): Promise<void> {
+  const { clipped, misaligned, cells } = await unfitTexts(table);
+  expect(cells).toBeGreaterThan(20);
+  expect(clipped).toEqual([]);
+  expect(misaligned).toEqual([]);
+}
+
+test.for(['hu', 'en'] as const)(
+  'no text of the growth tables or the reference tables is clipped at phone width (%s)',
+  async (language, { page, context, pageErrors }) => {
+    await context.addInitScript((code) => localStorage.setItem('Pendrova_language', code), language);
+    const texts: Record<string, string> = JSON.parse(
+      readFileSync(resolve(repoRoot, 'assets', `i18n_${language}.json`), 'utf8'),
+    );
+    await startApp(page);
+    // The first demo child gets a row beyond the reference ages (measured today, as an adult) ...
+    const card = page.getByTestId('child-card').first();
+    await card.locator('ion-button').nth(1).click();
+    const sheet = page.getByTestId('new-measurement-form');
+    await sheet.waitFor();
+    for (const [field, value] of [
+      ['bodyHeight', '140'],
+      ['bodyWeight', '30'],
+      ['headCircumference', '50'],
+      ['chestCircumference', '70'],
+    ])
+      await sheet.locator(`[data-testid="measure-${field}"] input`).fill(value);
+    await sheet.getByTestId('measure-date').click();
+    const dialog = page.locator('ion-modal.pd-date-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await settle(page);
+    await dialog.getByTestId('date-ok').click();
+    await dialog.waitFor({ state: 'hidden' });
+    await sheet.locator('ion-button[type="submit"]').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    // ... and at one month a very low height and an implausible weight.
+    const entries = await openDemoChildTables(page);
+    await entries.nth(0).click();
+    const dataTable = top(page).locator('.child-table.ChildDataTable');
+    await dataTable.waitFor();
+    await settle(page);
+    await dataTable.locator('.child-table-edit').nth(1).click();
+    const form = page.getByTestId('edit-measurement-form');
+    await form.waitFor();
+    await form.locator('[data-testid="measure-bodyHeight"] input').fill('49');
+    await form.locator('[data-testid="measure-bodyWeight"] input').fill('149');
+    await form.locator('ion-button[type="submit"]').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await form.waitFor({ state: 'detached' });
+    await settle(page);
+
+    for (const [set, name] of [
+      ['RUV', 'GrowthTable'],
+      ['TAVO', 'GrowthTableTavo'],
+    ] as const) {
+      if (set === 'TAVO') {
+        await back(page);
+        await chooseSettings(page, set, false);
+        await openDemoChildTables(page);
+      }
+      await top(page).locator('.table-selector .selector-entry').nth(2).click();
+      const table = top(page).locator(`.child-table.${name}`);
+      await table.waitFor();
+      await settle(page);
+      const shown = await table.evaluate((el) => el.textContent ?? '');
+      // The Tavo ages start at three years: the edited row has no reference there.
+      const longest = set === 'RUV' ? ['noData', 'invalidData2', 'significantlyLow'] : ['noData'];
+      for (const key of longest) expect(shown).toContain(texts[key]);
+      await checkFits(table);
+      await screenshot(page, `growth-table-fit-${set.toLowerCase()}-${language}`);
+      await back(page);
+    }
+    await back(page);
+
+    for (const set of ['TAVO', 'RUV'] as const) {
+      await chooseSettings(page, set, false);
+      await page.getByTestId('tab-referenceData').click();
+      const refEntries = page.locator('.ref-selector .selector-entry');
+      for (const i of [0, 1]) {
+        await refEntries.nth(i).click();
+        const table = top(page).locator('.ref-table');
+        await table.waitFor();
+        await settle(page);
+        await checkFits(table);
+        await back(page);
+      }
+      await page.getByTestId('tab-children').click();
+    }
+    expect(pageErrors).toEqual([]);
+  },
+);

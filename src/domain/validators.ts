@@ -9,9 +9,12 @@ export function parseWholeNumber(text: string): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : null;
 }
 
-/** A decimal number with a point as the separator (no comma, no exponent), or null. */
+/**
+ * A decimal number with one point or one comma as the separator (no grouping, no exponent), or
+ * null. The comma is the decimal key of the Hungarian keypad; the result is the same double.
+ */
 export function parseDecimal(text: string): number | null {
-  return /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/.test(text) ? Number(text) : null;
+  return /^\s*[+-]?(?:\d+[.,]?\d*|[.,]\d+)\s*$/.test(text) ? Number(text.replace(',', '.')) : null;
 }
 
 export type Validator = (text: string) => string | null;

@@ -72,3 +72,42 @@ describe('saved theme', () => {
     expect(getThemeFromString('Dark')).toBe(AppTheme.BlueWhite);
   });
 });
+
+/** WCAG contrast of `fg` (hex or rgba(), laid over `bg` first) against the opaque hex `bg`. */
+function contrast(fg: string, bg: string): number {
+  const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const back = hex(bg);
+  const rgba = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/.exec(fg);
+  const front = rgba
+    ? [1, 2, 3].map((i, k) => Number(rgba[i]) * Number(rgba[4]) + back[k] * (1 - Number(rgba[4])))
+    : hex(fg);
+  const luminance = (c: number[]) => {
+    const [r, g, b] = c.map((v) =>
+      v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4,
+    );
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [hi, lo] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('theme colours', () => {
+  it.each(Object.values(appThemeData))(
+    'outlines, icons and errors of $appTheme keep 3:1 on the page and on cards',
+    (t) => {
+      const marks = {
+        outline: t.inputEnabled ?? t.hint,
+        focused: t.inputFocused ?? t.control,
+        error: t.error,
+        icon: t.icon,
+        hint: t.hint,
+      };
+      for (const [name, colour] of Object.entries(marks)) {
+        for (const [surface, bg] of Object.entries({ page: t.scaffold, card: t.card })) {
+          expect(contrast(colour, bg), `${name} on ${surface}`).toBeGreaterThanOrEqual(3);
+        }
+      }
+      expect(contrast(t.accentSurfaceIcon, t.accent), 'icon on the accent surface').toBeGreaterThanOrEqual(3);
+    },
+  );
+});

@@ -29,6 +29,10 @@ export interface ThemeData {
   readonly appBar: string;
   readonly hint: string;
   readonly error: string;
+  /** Icons drawn on cards and pages (the child card's picture). */
+  readonly icon: string;
+  /** Icons on a surface in the accent colour (the search field). */
+  readonly accentSurfaceIcon: string;
   readonly primaryIcon: string;
   readonly accentIcon: string;
   readonly scaffold: string;
@@ -39,13 +43,16 @@ export interface ThemeData {
   readonly body2: string;
   /** Colour of the controls Ionic draws in its primary colour (toggles, focused inputs, buttons). */
   readonly control: string;
+  /** Outline of a focused input field; the control colour when null. */
   readonly inputFocused: string | null;
+  /** Outline of an input field that is neither focused nor in error; the hint colour when null. */
   readonly inputEnabled: string | null;
 }
 
+// Outlines, icons and error marks keep at least 3:1 against the page and the card of their theme
+// (white 30 % outlines, black icons and red 500 errors would not on the dark blue-greys).
 const black54 = 'rgba(0, 0, 0, 0.54)';
 const white70 = 'rgba(255, 255, 255, 0.7)';
-const white30 = 'rgba(255, 255, 255, 0.3)';
 
 export const appThemeData: Readonly<Record<AppTheme, ThemeData>> = {
   BlueWhite: {
@@ -59,6 +66,8 @@ export const appThemeData: Readonly<Record<AppTheme, ThemeData>> = {
     appBar: '#2196f3',
     hint: black54,
     error: '#f44336', // red
+    icon: '#000000',
+    accentSurfaceIcon: black54,
     primaryIcon: '#ffffff',
     accentIcon: white70,
     scaffold: '#ffffff',
@@ -81,7 +90,9 @@ export const appThemeData: Readonly<Record<AppTheme, ThemeData>> = {
     card: '#455a64',
     appBar: '#263238',
     hint: white70,
-    error: '#f44336',
+    error: '#ffcdd2', // red 100
+    icon: white70,
+    accentSurfaceIcon: '#ffffff',
     primaryIcon: '#ffffff',
     accentIcon: white70,
     scaffold: '#37474f',
@@ -93,7 +104,7 @@ export const appThemeData: Readonly<Record<AppTheme, ThemeData>> = {
     // Blue-grey 800 controls would vanish on the blue-grey 800 page: they take the accent colour.
     control: '#78909c',
     inputFocused: '#ffffff',
-    inputEnabled: white30,
+    inputEnabled: white70,
   },
 };
 

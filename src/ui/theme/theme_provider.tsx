@@ -3,7 +3,7 @@
  * event; `ThemeProvider` applies the state in force as CSS variables on the document root:
  *   Ionic's own (--ion-color-primary, --ion-background-color, --ion-toolbar-background, ...) and the
  *   app's theme roles --app-primary, --app-primary-light, --app-primary-dark, --app-accent, --app-card,
- *   --app-app-bar, --app-hint, --app-error, --app-primary-icon, --app-accent-icon, --app-scaffold,
+ *   --app-app-bar, --app-hint, --app-error, --app-icon, --app-accent-surface-icon, --app-primary-icon, --app-accent-icon, --app-scaffold,
  *   --app-dialog, --app-headline1, --app-headline2, --app-body1, --app-body2.
  * The dark theme also switches on Ionic's dark palette (class "ion-palette-dark" on <html>).
  */
@@ -102,6 +102,8 @@ export function themeVariables(t: ThemeData): Record<string, string> {
     '--app-app-bar': t.appBar,
     '--app-hint': t.hint,
     '--app-error': t.error,
+    '--app-icon': t.icon,
+    '--app-accent-surface-icon': t.accentSurfaceIcon,
     '--app-primary-icon': t.primaryIcon,
     '--app-accent-icon': t.accentIcon,
     '--app-scaffold': t.scaffold,

@@ -3,7 +3,7 @@
  * tab. A hidden tab keeps no content: its page is made anew each time the tab comes into view.
  * Styled by `.tabs-screen__body` (tabs_screen.css).
  */
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 
 export interface SwipeTab<N extends string> {
@@ -16,12 +16,25 @@ export interface SwipeTab<N extends string> {
 /** A horizontal drag at least this long, and mostly sideways, changes the tab. */
 const SWIPE_PX = 70;
 
-/** A drag that starts in a text field selects text, not another tab. */
-function isTextEntry(target: EventTarget | null): boolean {
-  return (
-    target instanceof Element &&
-    target.closest('input, textarea, ion-input, ion-textarea, ion-searchbar') !== null
-  );
+/**
+ * A drag that selects text, not another tab: a mouse drag that starts in a text field, or a finger
+ * on the field being typed in. A finger on any other field swipes, as a form covers most of its tab.
+ */
+function selectsText(event: PointerEvent<HTMLDivElement>): boolean {
+  const target = event.target;
+  if (!(target instanceof Element)) return false;
+  const field = target.closest('input, textarea, ion-input, ion-textarea, ion-searchbar');
+  if (field === null) return false;
+  if (event.pointerType !== 'touch') return true;
+  return document.activeElement instanceof Element && field.contains(document.activeElement);
+}
+
+/**
+ * Only a drag on the tabs' own pages swipes: an overlay opened from a page (a sheet, a dialog)
+ * stands elsewhere in the document but passes its events up through the page that opened it.
+ */
+function startsSwipe(event: PointerEvent<HTMLDivElement>): boolean {
+  return event.target instanceof Node && event.currentTarget.contains(event.target) && !selectsText(event);
 }
 
 export function SwipeTabs<N extends string>({
@@ -56,7 +69,7 @@ export function SwipeTabs<N extends string>({
     <div
       className="tabs-screen__body"
       ref={body}
-      onPointerDown={(e) => (drag.current = isTextEntry(e.target) ? null : { x: e.clientX, y: e.clientY })}
+      onPointerDown={(e) => (drag.current = startsSwipe(e) ? { x: e.clientX, y: e.clientY } : null)}
       onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
       onPointerCancel={() => (drag.current = null)}
     >

@@ -23,7 +23,10 @@ export interface TwoPaneTableProps {
   closingBar?: boolean;
   /** Colour of the line between rows. */
   separatorColor?: string;
-  /** Height of a value cell; bars and the fixed cell take the full row height. */
+  /**
+   * Least height of a value cell; bars and the fixed cell take the full row height. A text wider
+   * than its column wraps inside the cell and the whole row grows with it.
+   */
   valueCellHeight?: number;
   className?: string;
 }
@@ -58,6 +61,8 @@ const CSS = `
 .app-theme-dark .tpt { --tpt-head-fg: rgba(255, 255, 255, 0.7); }
 .tpt-inner { min-height: 100%; }
 .tpt-row { display: flex; align-items: center; }
+/* Columns keep their widths: a text that does not fit wraps (hyphenated where the language allows,
+   broken anywhere as a last resort) and the row grows, so both panes keep their rows level. */
 .tpt-head { position: sticky; top: 0; z-index: 2; }
 .tpt-body + .tpt-body { border-top: 1px solid var(--tpt-separator); }
 /* Rows out of view are neither laid out nor painted until they scroll near. */
@@ -67,6 +72,9 @@ const CSS = `
   left: 0;
   z-index: 1;
   flex: none;
+  align-self: stretch;
+  display: flex;
+  align-items: center;
   background: var(--app-scaffold, var(--ion-background-color, #fff));
 }
 .tpt-head .tpt-fixed { z-index: 3; }
@@ -76,11 +84,14 @@ const CSS = `
   display: flex;
   align-items: center;
   padding-left: 5px;
-  overflow: hidden;
-  white-space: nowrap;
+  padding-right: 2px;
+  white-space: normal;
+  overflow-wrap: anywhere;
+  hyphens: auto;
 }
 .tpt-hcell {
-  height: ${HEADER_HEIGHT}px;
+  min-height: ${HEADER_HEIGHT}px;
+  align-self: stretch;
   font-weight: 700;
   font-size: 14px;
   line-height: 1.15;
@@ -89,10 +100,11 @@ const CSS = `
   color: var(--tpt-head-fg);
 }
 .tpt-head .tpt-fixed.tpt-hcell { position: sticky; }
-.tpt-hbar { flex: none; width: ${BAR_WIDTH}px; height: ${HEADER_HEIGHT}px; background: var(--tpt-head-bar); }
-.tpt-bar { flex: none; width: ${BAR_WIDTH}px; height: ${ROW_HEIGHT}px; background: var(--tpt-row-bar); }
-.tpt-cell, .tpt-fcell { font-size: 18px; }
-.tpt-fcell { height: ${ROW_HEIGHT}px; }
+.tpt-hbar, .tpt-bar { flex: none; width: ${BAR_WIDTH}px; align-self: stretch; }
+.tpt-hbar { min-height: ${HEADER_HEIGHT}px; background: var(--tpt-head-bar); }
+.tpt-bar { min-height: ${ROW_HEIGHT}px; background: var(--tpt-row-bar); }
+.tpt-cell, .tpt-fcell { font-size: 18px; line-height: 1.2; }
+.tpt-fcell { min-height: ${ROW_HEIGHT}px; }
 `;
 
 /**
@@ -116,7 +128,7 @@ export function TwoPaneTable({
   // One style per column, shared by every row.
   const cellStyles: CSSProperties[] = columns.map((column) => ({
     width: column.width,
-    height: valueCellHeight,
+    minHeight: valueCellHeight,
   }));
   const closing = closingBar ? <div className="tpt-bar" /> : null;
 

@@ -55,7 +55,7 @@ describe('zScoreSzamitas on a Qir line (mean and SD)', () => {
     ['0.5,0.75', '66,70', 179, 'none'],
     ['0.5,0.75', '66,70', 180, 'the row'],
     ['0.5,0.75', '66,70', 186, 'interpolated'],
-  ])('grid %s: a value %i days after birth takes %s', (age, avg, days, taken) => {
+  ])('grid %s, means %s: %i days after birth takes %s', (age, avg, days, taken) => {
     const sd = avg.replace(/\d+/g, '2');
     const z = zScoreSzamitas('normal', qir(age, avg, sd), days / 365, 66);
     expect(z === null ? 'none' : z === 0 ? 'the row' : 'interpolated').toBe(taken);

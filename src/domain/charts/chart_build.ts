@@ -80,8 +80,14 @@ export function curvesOf(member: CurveMember): Curve[] {
 
 const CHILD_WIDTH = 2;
 
+/** Months are years × 12. */
+function xScaleOf(member: ChartMember): number {
+  return member.x.unit === 'month' ? 12 : 1;
+}
+
+/** Grams are kg × 1000. */
 function scaleOf(member: CurveMember): Scale {
-  return { x: member.x.unit === 'month' ? 12 : 1, y: member.grams ? 1000 : 1 };
+  return { x: xScaleOf(member), y: member.grams ? 1000 : 1 };
 }
 
 /** The child's points of a curve chart. */
@@ -169,7 +175,8 @@ export function zLinesOf(
   } else {
     // The tables' classification, on the classification line of the member's sex.
     const nem = member.sex === 'boys' ? BOY : GIRL;
-    const group = salgaClassOf(lines, { nem, szulido: child.szulido, ...birthData(child) });
+    const { szulido, gesztHet, szulSuly } = child;
+    const group = salgaClassOf(lines, { nem, szulido, gesztHet, szulSuly });
     if (group == null) return null;
     numbers = member.lines.byClass[group];
   }
@@ -180,17 +187,13 @@ export function zLinesOf(
   return result;
 }
 
-function birthData(child: ChartChild): { gesztHet: number | null; szulSuly: number | null } {
-  return { gesztHet: child.gesztHet ?? null, szulSuly: child.szulSuly ?? null };
-}
-
 function zKindOf(member: ZScoreMember): ZScoreKind {
   return member.reference === 'tavo' ? 'lms' : 'normal';
 }
 
 function buildZScores(member: ZScoreMember, child: ChartChild, lines: readonly ReferenceLine[]): ChartModel {
   const lists = createZScoreLists(kidDates(child), zLinesOf(member, child, lines), zKindOf(member));
-  const points = convertToZScoreData(lists, member.window, member.x.unit === 'month' ? 12 : 1);
+  const points = convertToZScoreData(lists, member.window, xScaleOf(member));
   const series = member.columns.map((c): ChartSeries => ({
     name: c.name,
     kind: 'column',

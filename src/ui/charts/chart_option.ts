@@ -129,7 +129,7 @@ export function xLabelStep(range: AxisRange, width: number, measure: MeasureText
   const ticks = (max - min) / interval;
   const perTick = (width - 2 * EDGE - Y_AXIS_ROOM) / ticks;
   const widest = Math.max(measure(String(min)), measure(String(steps(Math.floor(ticks), interval) + min)));
-  return Math.max(1, Math.ceil((widest + 6) / perTick));
+  return Math.max(1, Math.ceil((widest + 4) / perTick));
 }
 
 /** Whether `max` lies on the grid of ticks that starts at `min`. */
@@ -272,6 +272,9 @@ export function chartOption(
       // A tap opens it; the view closes it again after a while.
       triggerOn: 'click',
       confine: true,
+      // Values as the tables show them, not a z-score's sixteen digits.
+      valueFormatter: (value) =>
+        typeof value === 'number' ? String(Number(value.toFixed(2))) : String(value),
     },
     series: model.series.map((s, i) => seriesOption(s, names[i], settings.animate)),
   };

@@ -285,3 +285,64 @@ test('a chart page whose reference file fails shows the error text and no chart'
   await back(page);
   expect(await cards.count()).toBe(5);
 });
+
+/** Flips the theme and the language in the settings to the ones asked for, and comes back. */
+async function chooseLook(page: Page, dark: boolean, english: boolean): Promise<void> {
+  await page.getByTestId('settings-button').tap();
+  const settings = page.getByTestId('settings-screen');
+  const theme = settings.getByTestId('settings-theme');
+  const language = settings.getByTestId('settings-language');
+  if ((await theme.innerText()).includes(hu.darkTheme) !== dark) await theme.tap();
+  if ((await language.innerText()).includes('English') !== english) await language.tap();
+  await expect.poll(async () => (await language.innerText()).includes('English')).toBe(english);
+  await back(page);
+}
+
+/** At a tablet's size the chart grows to the page's width, and back at the phone's. */
+async function fillsTablet(page: Page, chartPage: Locator): Promise<void> {
+  const phoneSize = page.viewportSize()!;
+  const drawnWidth = () =>
+    chartPage.locator('.chart-view svg').evaluate((svg) => svg.getBoundingClientRect().width);
+  for (const size of [{ width: 820, height: 1180 }, phoneSize]) {
+    await page.setViewportSize(size);
+    await expect.poll(drawnWidth).toBeGreaterThan(size.width - 10);
+    expect(await drawnWidth()).toBeLessThanOrEqual(size.width - 6);
+  }
+}
+
+const LOOKS = [
+  { mode: 'md', dark: false, english: false },
+  { mode: 'md', dark: true, english: true },
+  { mode: 'ios', dark: false, english: true },
+  { mode: 'ios', dark: true, english: false },
+] as const;
+
+test.for(LOOKS)(
+  'chart pages in $mode mode, dark $dark, English $english: titles whole, chart across the page',
+  async ({ mode, dark, english }, { page, pageErrors }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startApp(page, mode);
+    await chooseLook(page, dark, english);
+    const look = `${mode}-${dark ? 'dark' : 'light'}-${english ? 'en' : 'hu'}`;
+    // A card with the longest title, a curve chart with two-line legend entries, and a column chart.
+    const cards = await openGraphs(page, demoGirl.kerNeve);
+    await screenshot(page, `chart-selector-${look}`);
+    for (const index of [6, 10, 11]) {
+      await cards.nth(index).locator('ion-item').tap();
+      const chartPage = top(page);
+      await chartPage.locator('.chart-view[data-drawn="true"]').waitFor({ timeout: 20000 });
+      await settle(page);
+      await screenshot(page, `chart-${index}-${look}`);
+      if (index === 11 && mode === 'md' && !dark) await fillsTablet(page, chartPage);
+      // The title wraps instead of ending in an ellipsis, and stays inside its bar.
+      const title = chartPage.locator('ion-title .toolbar-title');
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      const bar = (await chartPage.locator('ion-toolbar').boundingBox())!;
+      const text = (await chartPage.locator('.chart-page-title').boundingBox())!;
+      expect(text.y).toBeGreaterThanOrEqual(bar.y);
+      expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+      await back(page);
+    }
+    expect(pageErrors).toEqual([]);
+  },
+);

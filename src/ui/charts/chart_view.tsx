@@ -52,10 +52,13 @@ export function ChartView({ model }: { model: ChartModel }): ReactElement {
       tooltipTimer = setTimeout(() => chart.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
     });
 
-    // The legend wraps by the width, so a new width lays the chart out again.
+    // The legend wraps by the width, so a new width lays the chart out again; the first report of the
+    // observer, and any other of an unchanged size, draws nothing anew.
     let width = el.clientWidth;
+    let height = el.clientHeight;
     const resized = new ResizeObserver(() => {
-      if (el.clientWidth === 0) return;
+      if (el.clientWidth === 0 || (el.clientWidth === width && el.clientHeight === height)) return;
+      height = el.clientHeight;
       chart.resize();
       if (el.clientWidth === width) return;
       width = el.clientWidth;

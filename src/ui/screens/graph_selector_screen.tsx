@@ -71,7 +71,7 @@ export function ChartPage({ title, setLabel, chart, id, childKey }: ChartPagePro
   }
   return (
     <IonPage className="chart-page" data-chart={chart}>
-      <BackHeader title={title}>
+      <BackHeader title={<span className="chart-page-title">{title}</span>}>
         <span className="chart-page-set">{setLabel}</span>
       </BackHeader>
       <IonContent scrollY={false}>{body}</IonContent>

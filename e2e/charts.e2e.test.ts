@@ -333,6 +333,7 @@ test.for(LOOKS)(
       await chartPage.locator('.chart-view[data-drawn="true"]').waitFor({ timeout: 20000 });
       await settle(page);
       await screenshot(page, `chart-${index}-${look}`);
+      if (look === 'md-light-hu' && index === 6) await screenshot(page, 'readme-chart');
       if (index === 11 && mode === 'md' && !dark) await fillsTablet(page, chartPage);
       // The title wraps instead of ending in an ellipsis, and stays inside its bar.
       const title = chartPage.locator('ion-title .toolbar-title');

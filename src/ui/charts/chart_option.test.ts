@@ -4,7 +4,7 @@ import { init } from 'echarts/core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildChart, CHART_MEMBERS } from '../../domain/charts/chart_members.ts';
 import type { ChartAxis, ChartModel } from '../../domain/charts/chart_model.ts';
-import type { ChartName } from '../../domain/charts/graph_selector.ts';
+import { QIR_OFFERED, TAVO_OFFERED, type ChartName } from '../../domain/charts/graph_selector.ts';
 import { Child } from '../../domain/child.ts';
 import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../../domain/data_strukt.ts';
 import type { ReferenceLine } from '../../domain/growth/reference_lookup.ts';
@@ -199,7 +199,9 @@ describe.each([...TAVO, ...QIR])('%s for a demo child, drawn as SVG', (chart) =>
     }
 
     const y = option.yAxis as { min: number; max: number; interval: number };
-    const values = m.series.flatMap((s) => s.points.flatMap((p) => (p.y === null ? [] : [p.y])));
+    const values = m.series.flatMap((s) =>
+      s.points.flatMap((p) => (p.y === null || p.x < m.x.min! || p.x > m.x.max! ? [] : [p.y])),
+    );
     expect(y.min).toBeLessThanOrEqual(Math.min(...values) - y.interval + 1e-9);
     expect(y.max).toBeGreaterThanOrEqual(Math.max(...values) + y.interval - 1e-9);
     expect(y.min).toBeGreaterThan(Math.min(...values) - 2 * y.interval - 1e-9);
@@ -283,5 +285,24 @@ describe('the settings of a chart', () => {
     expect(shapesOf(svg, 0)).toEqual([]);
     expect(texts(svg)).toContain(t('bodyHeight'));
     expect(polylines(svg, '#76FF03').length).toBeGreaterThan(0);
+  });
+});
+
+describe('the texts of the charts and the selector', () => {
+  it('has every key they use in both languages', () => {
+    const en: Record<string, string> = JSON.parse(
+      readFileSync(resolve(root, 'assets', 'i18n_en.json'), 'utf8'),
+    );
+    const keys = new Set<string>([...QIR_OFFERED, ...TAVO_OFFERED].map((row) => row.titleKey));
+    for (const chart of Object.keys(CHART_MEMBERS) as ChartName[]) {
+      for (const m of [model(chart, demoBoy), model(chart, new Child(demoGirl))]) {
+        for (const text of [m.x.title, m.y.title, ...m.series.map((s) => s.name)]) {
+          if ('key' in text) keys.add(text.key);
+        }
+      }
+    }
+    const missing = [...keys].filter((key) => !(key in hu) || !(key in en));
+    expect(missing).toEqual([]);
+    expect(Object.keys(en).sort()).toEqual(Object.keys(hu).sort());
   });
 });

@@ -220,8 +220,12 @@ export function chartOption(
 ): ChartOption {
   const measure = settings.measureText ?? estimateText;
   const names = model.series.map((s) => chartText(s.name, t));
+  // Only what can be seen sets the value axis: rows left of the age axis (a curve's rows below 3
+  // years) would stretch it for nothing.
+  const seen = (x: number) =>
+    (model.x.min === undefined || x >= model.x.min) && (model.x.max === undefined || x <= model.x.max);
   const yValues = model.series.flatMap((s) =>
-    s.points.flatMap((p) => (p.y === null || !Number.isFinite(p.y) ? [] : [p.y])),
+    s.points.flatMap((p) => (p.y === null || !Number.isFinite(p.y) || !seen(p.x) ? [] : [p.y])),
   );
   const columns = model.series.some((s) => s.kind === 'column');
   const legendSpace = legendHeight(names, settings.width, measure);
@@ -261,7 +265,8 @@ export function chartOption(
       textStyle: { color: BLACK, fontSize: FONT_SIZE, lineHeight: LINE_HEIGHT },
       data: model.series.map((s, i) => ({
         name: names[i],
-        itemStyle: { color: s.paletteColor, borderWidth: 0 },
+        // A curve's entry is its line alone: the curves have no markers.
+        itemStyle: { color: s.paletteColor, borderWidth: 0, opacity: s.role === 'reference' ? 0 : 1 },
         lineStyle: { color: s.paletteColor },
         icon: s.kind === 'column' ? 'rect' : undefined,
       })),

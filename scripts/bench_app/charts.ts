@@ -34,9 +34,9 @@ interface BenchChart {
 
 const CHARTS: readonly BenchChart[] = [
   { label: 'Tavo height', set: 'TAVO', card: 0 },
-  { label: 'Qir height under 2', set: 'RUV', card: 0 },
-  { label: 'Qir growth velocity', set: 'RUV', card: 10 },
-  { label: 'Qir z-scores under 2', set: 'RUV', card: 11 },
+  { label: 'Qir height <2', set: 'RUV', card: 0 },
+  { label: 'Qir velocity', set: 'RUV', card: 10 },
+  { label: 'Qir z-scores <2', set: 'RUV', card: 11 },
 ];
 
 async function settled(page: Page): Promise<void> {

@@ -259,6 +259,9 @@ export default defineConfig({
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    // The lazily loaded chunks (the chart screens) import nothing but the entry, which is loaded already:
+    // no preload helper or polyfill is needed, and the entry stays as small as before them.
+    modulePreload: false,
     sourcemap: false,
     // Ionic's component set alone is above Vite's default warning size.
     chunkSizeWarningLimit: 2000,

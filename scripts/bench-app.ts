@@ -5,7 +5,7 @@
  * (bench/floor/) built the same way in the same run (into a temporary directory); the floor of a tap
  * is the same tap showing its page empty. Every time is read inside the page (page_clock.ts).
  * Also prints the gzip bytes of script and style that the first screen loads, whether any chart code
- * is among them, and the time to compute the cells of a 200-measurement child table per row.
+ * is among them, the gzip bytes of the modules fetched on demand (graph selector, charts), and the time to compute the cells of a 200-measurement child table per row.
  *
  * Environment: PENDROVA_BENCH_RUNS (runs per figure, default 11), PENDROVA_BENCH_SELECTORS (see
  * scripts/bench_app/app_start.ts).
@@ -25,6 +25,7 @@ import { scenarios } from './bench_app/index.ts';
 import { loadUntil } from './bench_app/page_clock.ts';
 import { inFreshPage, measurePair, median, RUNS } from './bench_app/runner.ts';
 import type { Floor, Scenario } from './bench_app/scenario.ts';
+import { onDemandBytes } from './bench_app/charts.ts';
 import { BENCH_MEASUREMENTS, BENCH_TABLE } from './bench_app/tables.ts';
 
 const runs = RUNS;
@@ -153,6 +154,10 @@ async function main(): Promise<void> {
     }
     console.log(
       `chart code on the first screen: ${appBytes.charts ? 'YES (it should load only with a chart)' : 'none'}`,
+    );
+    const onDemand = await onDemandBytes(distDir);
+    console.log(
+      `fetched on demand, gzip: graph selector ${kB(onDemand.selector)} (its tab), charts ${kB(onDemand.charts)} (the first chart page)`,
     );
 
     console.log('');

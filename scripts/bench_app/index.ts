@@ -1,4 +1,5 @@
 import { firstStart, laterStart } from './app_start.ts';
+import { chartScenarios } from './charts.ts';
 import type { ScenarioEntry } from './scenario.ts';
 import { tableScenarios } from './tables.ts';
 
@@ -7,4 +8,5 @@ export const scenarios: ScenarioEntry[] = [
   { name: 'first start to children list', run: firstStart, floor: 'first' },
   { name: 'later start to children list', run: laterStart, floor: 'later' },
   ...tableScenarios,
+  ...chartScenarios,
 ];

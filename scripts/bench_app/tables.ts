@@ -83,7 +83,7 @@ async function dataBoxBytes(): Promise<Uint8Array> {
 let boxBytes: Promise<number[]> | null = null;
 
 /** Puts the box file into the fresh origin before the app first runs. */
-async function seedStore(page: Page, baseUrl: string): Promise<void> {
+export async function seedStore(page: Page, baseUrl: string): Promise<void> {
   boxBytes ??= dataBoxBytes().then((bytes) => [...bytes]);
   const bytes = await boxBytes;
   // Any document of the origin will do; this one runs none of the app.
@@ -102,7 +102,7 @@ async function seedStore(page: Page, baseUrl: string): Promise<void> {
 }
 
 /** From now on the reference files never arrive: a table page stays as it is while its load runs. */
-async function holdReferenceLoads(page: Page): Promise<void> {
+export async function holdReferenceLoads(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const fetch = window.fetch.bind(window);
     window.fetch = (input, init) =>

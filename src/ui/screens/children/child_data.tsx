@@ -13,6 +13,7 @@ import { DeleteButton, HelpButton } from '../../widgets/app_bar_buttons.tsx';
 import { BackHeader } from '../../widgets/back_header.tsx';
 import { SwipeTabs } from '../../widgets/swipe_tabs.tsx';
 import { useMessageDialogs } from '../../widgets/forms/dialogs.ts';
+import { GraphsTab } from '../graphs_tab.tsx';
 import { InfoScreen } from '../info_screens.tsx';
 import { TableSelector } from '../table_selector_screen.tsx';
 import { TabsScreen } from '../tabs_screen.tsx';
@@ -76,8 +77,11 @@ export function ChildData({ childRef }: { childRef: ChildRef }): ReactElement {
           </IonContent>
         );
       case 'graphs':
-        // The chart selector comes with the charts.
-        return <IonContent data-testid="graphs-tab" />;
+        return (
+          <IonContent data-testid="graphs-tab">
+            <GraphsTab id={childRef.id} childKey={childRef.key} />
+          </IonContent>
+        );
       case 'tables':
         return (
           <IonContent>

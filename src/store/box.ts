@@ -25,8 +25,8 @@ export interface BoxRoot extends TypeRegistry {
  * Every box. Writes change memory at once (a read right after sees them) and resolve once
  * their frames are durably in the file and the compaction check has run; a failed file write
  * rejects and takes the change back. A compaction the check starts that fails does not fail the
- * write (its frames are in the file): it is reported as a diagnostic line and tried again later. Keys and values the format cannot carry are refused with a
- * `QarnError` before anything changes.
+ * write (its frames are in the file): it is reported as a diagnostic line and tried again later.
+ * Keys and values the format cannot carry are refused with a `QarnError` before anything changes.
  */
 export interface BoxBase<E> {
   readonly name: string;

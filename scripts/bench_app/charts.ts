@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
 import { firstStart } from './app_start.ts';
 import { tapUntil } from './page_clock.ts';
-import { measurePair, median, RUNS } from './runner.ts';
+import { printAgainstEmptyPage, RUNS } from './runner.ts';
 import type { Scenario, ScenarioEntry } from './scenario.ts';
 import { BENCH_CHILD, holdReferenceLoads, seedStore } from './tables.ts';
 
@@ -122,20 +122,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(`Chart pages: Chromium ${browser.version()}, median of ${RUNS} runs, phone viewport.`);
-    for (const entry of chartScenarios) {
-      if (typeof entry.floor === 'string') continue;
-      const times = await measurePair(
-        browser,
-        { run: entry.run, url: server.url },
-        { run: entry.floor.run, url: server.url },
-        RUNS,
-      );
-      const shown = median(times.a);
-      const none = median(times.b);
-      console.log(
-        `${entry.name.padEnd(44)} ${shown.toFixed(1).padStart(7)} ms   empty page ${none.toFixed(1).padStart(7)} ms   ratio ${(shown / none).toFixed(2)}x`,
-      );
-    }
+    await printAgainstEmptyPage(browser, server.url, chartScenarios, 44);
     const bytes = await onDemandBytes(distDir);
     console.log(
       `on demand, gzip: graph selector ${(bytes.selector / 1024).toFixed(1)} kB, charts ${(bytes.charts / 1024).toFixed(1)} kB`,

@@ -1,7 +1,7 @@
 /** Running scenarios: each run on a fresh browser context, a scenario and its floor taking turns. */
 import type { Browser, Page } from 'playwright-core';
 import { phone } from '../../e2e/harness_server.ts';
-import type { Scenario } from './scenario.ts';
+import type { Scenario, ScenarioEntry } from './scenario.ts';
 
 /** Runs per figure (PENDROVA_BENCH_RUNS): enough for a steady median, with the whole run under 3 minutes. */
 export const RUNS = Number(process.env.PENDROVA_BENCH_RUNS ?? 11);
@@ -45,4 +45,27 @@ export async function measurePair(
     times.b.push(await once(b));
   }
   return times;
+}
+
+/**
+ * Runs each entry that has its own floor against it on one server and prints its median, the
+ * floor's and their ratio, a line each. Entries measured against the app's start floors are skipped:
+ * only the app benchmark serves those.
+ */
+export async function printAgainstEmptyPage(
+  browser: Browser,
+  url: string,
+  entries: readonly ScenarioEntry[],
+  nameWidth: number,
+  runs = RUNS,
+): Promise<void> {
+  for (const entry of entries) {
+    if (typeof entry.floor === 'string') continue;
+    const times = await measurePair(browser, { run: entry.run, url }, { run: entry.floor.run, url }, runs);
+    const shown = median(times.a);
+    const empty = median(times.b);
+    console.log(
+      `${entry.name.padEnd(nameWidth)} ${shown.toFixed(1).padStart(7)} ms   empty page ${empty.toFixed(1).padStart(7)} ms   ratio ${(shown / empty).toFixed(2)}x`,
+    );
+  }
 }

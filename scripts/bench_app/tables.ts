@@ -26,7 +26,7 @@ import { DateTime } from '../../src/store/date_time.ts';
 import { QarnImpl } from '../../src/store/index.ts';
 import { firstStart } from './app_start.ts';
 import { tapUntil } from './page_clock.ts';
-import { measurePair, median, RUNS } from './runner.ts';
+import { printAgainstEmptyPage, RUNS } from './runner.ts';
 import type { Scenario, ScenarioEntry } from './scenario.ts';
 
 /** Where the app keeps its boxes in the origin private file system. */
@@ -185,25 +185,11 @@ export const tableScenarios: ScenarioEntry[] = [
 
 async function main(): Promise<void> {
   const { distDir, launchChromium, startStaticServer } = await import('../../e2e/harness_server.ts');
-  const runs = RUNS;
   const server = await startStaticServer(distDir);
   const browser = await launchChromium();
   try {
-    console.log(`Table screens: Chromium ${browser.version()}, median of ${runs} runs, phone viewport.`);
-    for (const entry of tableScenarios) {
-      if (typeof entry.floor === 'string') continue;
-      const times = await measurePair(
-        browser,
-        { run: entry.run, url: server.url },
-        { run: entry.floor.run, url: server.url },
-        runs,
-      );
-      const shown = median(times.a);
-      const empty = median(times.b);
-      console.log(
-        `${entry.name.padEnd(40)} ${shown.toFixed(1).padStart(7)} ms   empty page ${empty.toFixed(1).padStart(7)} ms   ratio ${(shown / empty).toFixed(2)}x`,
-      );
-    }
+    console.log(`Table screens: Chromium ${browser.version()}, median of ${RUNS} runs, phone viewport.`);
+    await printAgainstEmptyPage(browser, server.url, tableScenarios, 40);
   } finally {
     await browser.close();
     await server.close();

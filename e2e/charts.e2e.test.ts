@@ -7,13 +7,12 @@ import { offeredCharts, type ChartName } from '../src/domain/charts/graph_select
 import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../src/domain/data_strukt.ts';
 import { demoChildren } from '../src/domain/demo_records.ts';
 import { NodeAssetSource } from '../src/platform/node_asset_source.ts';
-import { expect, openApp, repoRoot, screenshot, test, type IonicMode } from './harness.ts';
+import { back, chooseSettings, settle, startApp, top, type RefSet } from './app_steps.ts';
+import { expect, repoRoot, screenshot, test } from './harness.ts';
 
 const hu: Record<string, string> = JSON.parse(
   readFileSync(resolve(repoRoot, 'assets', 'i18n_hu.json'), 'utf8'),
 );
-
-type RefSet = 'RUV' | 'TAVO';
 
 const assets = new NodeAssetSource(repoRoot);
 const lists = Promise.all([loadDataTavo(assets), loadDataQir(assets), loadDataQirSalga(assets)]).then(
@@ -34,49 +33,6 @@ async function expectedModel(chart: ChartName, boy: boolean): Promise<ChartModel
 /** The shape the kit draws for a child's diamond marker (a unit diamond, scaled to 8 by 8). */
 const MARKER = 'path[d="M0 -1L1 0L0 1L-1 0Z"]';
 const P50_COLOUR = '#76FF03';
-
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function startApp(page: Page, mode: IonicMode): Promise<void> {
-  await openApp(page, { mode });
-  await page.getByTestId('splash-next').tap({ timeout: 20000 });
-  const skip = page.getByTestId('intro-skip');
-  const tabs = page.getByTestId('tabs-screen');
-  await expect
-    .poll(async () => (await skip.isVisible()) || (await tabs.isVisible()), { timeout: 20000 })
-    .toBe(true);
-  if (await skip.isVisible()) await skip.tap();
-  await tabs.waitFor();
-}
-
-async function back(page: Page): Promise<void> {
-  const leaving = (await top(page).elementHandle())!;
-  await top(page).locator('ion-back-button').tap();
-  await page.waitForFunction((el) => !el.isConnected, leaving);
-  await settle(page);
-}
-
-async function chooseSettings(page: Page, set: RefSet, sga: boolean): Promise<void> {
-  await page.getByTestId('settings-button').tap();
-  const settings = page.getByTestId('settings-screen');
-  const label = settings.getByTestId('settings-refdata-value');
-  const flipTo = async (wanted: RefSet) => {
-    if ((await label.innerText()) !== wanted) await settings.getByTestId('settings-refdata').tap();
-    await expect.poll(() => label.innerText()).toBe(wanted);
-  };
-  await flipTo('RUV');
-  const toggle = settings.locator('[data-testid="settings-sga"] ion-toggle');
-  if ((await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) !== sga) await toggle.tap();
-  await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(sga);
-  await flipTo(set);
-  await back(page);
-}
 
 /** Opens the child's page on its graphs tab; returns the selector's cards. */
 async function openGraphs(page: Page, name: string): Promise<Locator> {
@@ -208,7 +164,7 @@ async function checkChart(
       await expect.poll(() => filled(svg, first.color).count()).toBeLessThan(before);
     }
   }
-  await back(page);
+  await back(page, 'tap');
 }
 
 /** Every card of the selector for both demo children under one setting. */
@@ -219,7 +175,7 @@ async function checkAllCharts(
   only: (index: number) => boolean,
   gestures: (index: number) => boolean,
 ): Promise<void> {
-  await chooseSettings(page, set, sga);
+  await chooseSettings(page, set, sga, 'tap');
   for (const { name, boy } of DEMO) {
     const cards = await openGraphs(page, name);
     const offered = offeredCharts(set, boy, sga);
@@ -228,7 +184,7 @@ async function checkAllCharts(
       if (!only(i)) continue;
       await checkChart(page, cards.nth(i), chart, set, boy, gestures(i));
     }
-    await back(page);
+    await back(page, 'tap');
   }
 }
 
@@ -248,7 +204,7 @@ test.for(CASES)(
   async ({ mode, set, sga, from, gestures }, { page, pageErrors }) => {
     // Drawn at once: the entrance animation has its own test below.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await startApp(page, mode);
+    await startApp(page, mode, 'tap');
     const taps: readonly number[] = gestures;
     await checkAllCharts(
       page,
@@ -262,7 +218,7 @@ test.for(CASES)(
 );
 
 test('a chart draws itself in over its entrance, then stands', async ({ page, pageErrors }) => {
-  await startApp(page, 'md');
+  await startApp(page, 'md', 'tap');
   const cards = await openGraphs(page, demoBoy.kerNeve);
   const started = Date.now();
   await cards.first().locator('ion-item').tap();
@@ -275,14 +231,14 @@ test('a chart draws itself in over its entrance, then stands', async ({ page, pa
 test('a chart page whose reference file fails shows the error text and no chart', async ({ page }) => {
   await page.route('**/assets/Tavo_Woman.txt', (route) => route.abort());
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await startApp(page, 'md');
-  await chooseSettings(page, 'TAVO', false);
+  await startApp(page, 'md', 'tap');
+  await chooseSettings(page, 'TAVO', false, 'tap');
   const cards = await openGraphs(page, demoGirl.kerNeve);
   await cards.first().locator('ion-item').tap();
   const error = top(page).locator('.chart-error');
   await expect.poll(() => error.innerText()).toContain('assets/Tavo_Woman.txt');
   expect(await top(page).locator('.chart-view').count()).toBe(0);
-  await back(page);
+  await back(page, 'tap');
   expect(await cards.count()).toBe(5);
 });
 
@@ -295,7 +251,7 @@ async function chooseLook(page: Page, dark: boolean, english: boolean): Promise<
   if ((await theme.innerText()).includes(hu.darkTheme) !== dark) await theme.tap();
   if ((await language.innerText()).includes('English') !== english) await language.tap();
   await expect.poll(async () => (await language.innerText()).includes('English')).toBe(english);
-  await back(page);
+  await back(page, 'tap');
 }
 
 /** At a tablet's size the chart grows to the page's width, and back at the phone's. */
@@ -321,7 +277,7 @@ test.for(LOOKS)(
   'chart pages in $mode mode, dark $dark, English $english: titles whole, chart across the page',
   async ({ mode, dark, english }, { page, pageErrors }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await startApp(page, mode);
+    await startApp(page, mode, 'tap');
     await chooseLook(page, dark, english);
     const look = `${mode}-${dark ? 'dark' : 'light'}-${english ? 'en' : 'hu'}`;
     // A card with the longest title, a curve chart with two-line legend entries, and a column chart.
@@ -342,7 +298,7 @@ test.for(LOOKS)(
       const text = (await chartPage.locator('.chart-page-title').boundingBox())!;
       expect(text.y).toBeGreaterThanOrEqual(bar.y);
       expect(text.y + text.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
-      await back(page);
+      await back(page, 'tap');
     }
     expect(pageErrors).toEqual([]);
   },

@@ -6,35 +6,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect, openApp, repoRoot, screenshot, test, type IonicMode } from './harness.ts';
+import { startApp, START_MS, top } from './app_steps.ts';
+import { expect, repoRoot, screenshot, test, type IonicMode } from './harness.ts';
 
 const hu: Record<string, string> = JSON.parse(
   readFileSync(resolve(repoRoot, 'assets', 'i18n_hu.json'), 'utf8'),
 );
 
-const START_MS = 20000;
-
-/** The page on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
 /** Waits out a transition so that a screenshot shows the finished screen. */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(450);
-}
-
-/** From the launch to the tabs screen, through the introduction when it shows. */
-async function startApp(page: Page, mode: IonicMode): Promise<void> {
-  await openApp(page, { mode });
-  await page.getByTestId('splash-next').click({ timeout: START_MS });
-  const skip = page.getByTestId('intro-skip');
-  const tabs = page.getByTestId('tabs-screen');
-  await expect
-    .poll(async () => (await skip.isVisible()) || (await tabs.isVisible()), { timeout: START_MS })
-    .toBe(true);
-  if (await skip.isVisible()) await skip.click();
-  await tabs.waitFor();
 }
 
 async function reload(page: Page): Promise<void> {

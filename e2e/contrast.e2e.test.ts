@@ -4,10 +4,12 @@
  * against what lies behind it. The colours are Chromium's computed ones; the ratio is WCAG's, from
  * relative luminance, with a translucent colour laid over its background first.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { settle, START_MS } from './app_steps.ts';
 import { expect, openApp, screenshot, test, type IonicMode } from './harness.ts';
 
-const START_MS = 20000;
+/** Lets colour transitions end after the animations. */
+const REPAINT_MS = 300;
 const MIN_RATIO = 3;
 
 interface Finding {
@@ -123,11 +125,6 @@ async function checkContrast(scope: Locator, label: string, expected: RegExp[]):
   expect([...new Set(low)], label).toEqual([]);
 }
 
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
-}
-
 /** Outline marks of a form field in each style: Material draws an outline, iOS a line below. */
 function outline(mode: IonicMode): RegExp {
   return mode === 'md' ? /outline.*border/ : /(pd-form-field|bottom).*border/;
@@ -148,7 +145,7 @@ test.for(CASES)(
     await page.getByTestId('intro-skip').click();
     const list = page.getByTestId('children-list');
     await expect.poll(() => list.getByTestId('child-card').count(), { timeout: START_MS }).toBe(2);
-    await settle(page);
+    await settle(page, REPAINT_MS);
     expect(await page.evaluate(() => document.documentElement.classList.contains('app-theme-dark'))).toBe(
       theme === 'Dark',
     );
@@ -162,14 +159,14 @@ test.for(CASES)(
     await page.getByTestId('tab-newChild').click();
     const form = page.getByTestId('add-child-form');
     await form.waitFor();
-    await settle(page);
+    await settle(page, REPAINT_MS);
     await checkContrast(form, 'add-child form', [outline(mode), /ion-icon/]);
     await form.locator('[data-testid="child-lastName"] input').click();
-    await settle(page);
+    await settle(page, REPAINT_MS);
     await checkContrast(form, 'add-child form, focused', [outline(mode)]);
     await form.locator('ion-button[type="submit"]').click();
     await expect.poll(() => form.locator('.error-text').first().isVisible()).toBe(true);
-    await settle(page);
+    await settle(page, REPAINT_MS);
     await checkContrast(form, 'add-child form, messages', [outline(mode), /error-text/]);
     // The sex list turns to the error colour like the text inputs do.
     const outlineColour = (testId: string) =>
@@ -188,12 +185,12 @@ test.for(CASES)(
     await list.getByTestId('child-card').first().locator('ion-button').nth(1).click();
     const sheet = page.locator('.pd-measure-sheet__card');
     await sheet.getByTestId('new-measurement-form').waitFor();
-    await settle(page);
+    await settle(page, REPAINT_MS);
     await checkContrast(sheet, 'measurement sheet', [outline(mode), /ion-icon/]);
     await sheet.locator('[data-testid="measure-bodyWeight"] input').fill('x');
     await sheet.locator('ion-button[type="submit"]').click();
     await expect.poll(() => sheet.locator('.error-text').first().isVisible()).toBe(true);
-    await settle(page);
+    await settle(page, REPAINT_MS);
     await checkContrast(sheet, 'measurement sheet, messages', [outline(mode), /error-text/]);
     await screenshot(page, `contrast-sheet-${theme}-${mode}`);
     expect(pageErrors).toEqual([]);

@@ -3,21 +3,10 @@
  * paragraphs of the information pages are hyphenated in the language they are written in.
  */
 import type { Page } from 'playwright-core';
-import { expect, openApp, screenshot, test } from './harness.ts';
+import { settle, startApp } from './app_steps.ts';
+import { expect, screenshot, test } from './harness.ts';
 
-const START_MS = 20000;
 const LONG_NAME = 'Szentgyörgyvölgyibalatonfüredimezőkövesdi';
-
-async function toTabsScreen(page: Page): Promise<void> {
-  await openApp(page, { mode: 'md' });
-  await page.getByTestId('splash-next').click({ timeout: START_MS });
-  await page.getByTestId('intro-skip').click();
-  await page.getByTestId('tabs-screen').waitFor();
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** Adds a girl born today with the given family name through the add-child form. */
 async function addChild(page: Page, familyName: string): Promise<void> {
@@ -54,7 +43,7 @@ async function addChild(page: Page, familyName: string): Promise<void> {
 }
 
 test('a long name without spaces stays inside the profile', async ({ page, pageErrors }) => {
-  await toTabsScreen(page);
+  await startApp(page, 'md');
   await addChild(page, LONG_NAME);
   await page.getByTestId('tab-children').click();
   const card = page.getByTestId('child-card').filter({ hasText: LONG_NAME.slice(0, 12) });
@@ -81,7 +70,7 @@ test.for(['hu', 'en'] as const)(
   'justified paragraphs are hyphenated in the language in force (%s)',
   async (language, { page, context, pageErrors }) => {
     await context.addInitScript((code) => localStorage.setItem('Pendrova_language', code), language);
-    await toTabsScreen(page);
+    await startApp(page, 'md');
     await page.getByTestId('help-button').click();
     await page.getByTestId('info-faq-tavo').click();
     const faq = page.getByTestId('faq-tavo-screen');

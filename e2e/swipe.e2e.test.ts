@@ -4,22 +4,18 @@
  * events (never cancelled as a scroll) and change the page; a vertical drag must still scroll.
  */
 import type { Locator, Page } from 'playwright-core';
+import { settle, startApp, START_MS } from './app_steps.ts';
 import { expect, openApp, test, type IonicMode } from './harness.ts';
 import { recordTouchPointers, swipe, touchDrag, touchPointerLog } from './touch.ts';
 
-const START_MS = 20000;
-
-/** Waits for page transitions and the tab or page change to end. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(400);
-}
+/** What a tab or page change takes after its animations end. */
+const TAB_CHANGE_MS = 400;
 
 /** A swipe that the page must receive whole: pointerdown then pointerup, no cancel. */
 async function swipeReceived(page: Page, direction: 'left' | 'right', y: number): Promise<void> {
   await touchPointerLog(page);
   await swipe(page, direction, y);
-  await settle(page);
+  await settle(page, TAB_CHANGE_MS);
   expect(await touchPointerLog(page)).toEqual(['pointerdown', 'pointerup']);
 }
 
@@ -41,14 +37,6 @@ async function checkVerticalScroll(page: Page, content: Locator): Promise<void> 
   await expect.poll(() => scrollTop(content)).toBeGreaterThan(100);
 }
 
-async function toTabsScreen(page: Page, mode: IonicMode): Promise<void> {
-  await openApp(page, { mode });
-  await page.getByTestId('splash-next').click({ timeout: START_MS });
-  await page.getByTestId('intro-skip').click();
-  await page.getByTestId('tabs-screen').waitFor();
-  await settle(page);
-}
-
 test.for(['md', 'ios'] as const)(
   'the introduction turns its pages by touch swipes both ways (%s)',
   async (mode: IonicMode, { page, pageErrors }) => {
@@ -56,7 +44,7 @@ test.for(['md', 'ios'] as const)(
     await page.getByTestId('splash-next').click({ timeout: START_MS });
     const intro = page.getByTestId('intro-screen');
     await intro.waitFor();
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     await recordTouchPointers(page);
     const current = () =>
       intro
@@ -91,7 +79,8 @@ test.for(['md', 'ios'] as const)(
 test.for(['md', 'ios'] as const)(
   'the tabs screen changes tabs by touch swipes both ways and its pages still scroll (%s)',
   async (mode: IonicMode, { page, pageErrors }) => {
-    await toTabsScreen(page, mode);
+    await startApp(page, mode);
+    await settle(page, TAB_CHANGE_MS);
     await recordTouchPointers(page);
     const tabs = page.getByTestId('tabs-screen');
     expect(await selectedTab(tabs)).toBe('tab-children');
@@ -108,13 +97,13 @@ test.for(['md', 'ios'] as const)(
 
     await tabs.getByTestId('tab-referenceData').click();
     await page.getByTestId('ref-selector').waitFor();
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     await swipeReceived(page, 'right', 600);
     expect(await selectedTab(tabs)).toBe('tab-newChild');
 
     await tabs.getByTestId('tab-children').click();
     await page.getByTestId('children-list').waitFor();
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     // Before the first tab there is none: the swipe changes nothing.
     await swipeReceived(page, 'right', 600);
     expect(await selectedTab(tabs)).toBe('tab-children');
@@ -123,17 +112,17 @@ test.for(['md', 'ios'] as const)(
     await page.getByTestId('child-card').first().locator('ion-button').nth(1).click();
     const sheet = page.getByTestId('new-measurement-form');
     await sheet.waitFor();
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     const header = (await sheet.locator('.pd-measure-sheet__header').boundingBox())!;
     const y = header.y + header.height / 2;
     await swipe(page, 'left', y);
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     // The sheet stands outside the tab's page: neither a finger nor a mouse drag there changes the tab.
     await page.mouse.move(350, y);
     await page.mouse.down();
     await page.mouse.move(40, y, { steps: 8 });
     await page.mouse.up();
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     expect(await selectedTab(tabs)).toBe('tab-children');
     expect(await sheet.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
@@ -151,12 +140,13 @@ test.for(['md', 'ios'] as const)(
 test.for(['md', 'ios'] as const)(
   'the child page changes tabs by touch swipes both ways (%s)',
   async (mode: IonicMode, { page, pageErrors }) => {
-    await toTabsScreen(page, mode);
+    await startApp(page, mode);
+    await settle(page, TAB_CHANGE_MS);
     await expect.poll(() => page.getByTestId('child-card').count(), { timeout: START_MS }).toBeGreaterThan(0);
     await page.getByTestId('child-card').first().locator('ion-button').first().click();
     const childPage = page.getByTestId('child-page');
     await childPage.getByTestId('profile').waitFor();
-    await settle(page);
+    await settle(page, TAB_CHANGE_MS);
     await recordTouchPointers(page);
     expect(await selectedTab(childPage)).toBe('child-tab-profile');
     await swipeReceived(page, 'left', 500);

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect, openApp, repoRoot, screenshot, test } from './harness.ts';
+import { back, chooseSettings, settle, startApp, top, type RefSet } from './app_steps.ts';
+import { expect, repoRoot, screenshot, test } from './harness.ts';
 
 const hu: Record<string, string> = JSON.parse(
   readFileSync(resolve(repoRoot, 'assets', 'i18n_hu.json'), 'utf8'),
 );
-
-type RefSet = 'RUV' | 'TAVO';
 
 /** Items of the age grid of a set's line 0: one reference-table row each. */
 function ageItems(set: RefSet): number {
@@ -18,52 +17,6 @@ function ageItems(set: RefSet): number {
 
 /** Each demo child has 38 measurements. */
 const DEMO_ROWS = 38;
-
-/** The page on top of the stack. */
-function top(page: Page): Locator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
-
-async function startApp(page: Page): Promise<void> {
-  await openApp(page, { mode: 'md' });
-  await page.getByTestId('splash-next').click({ timeout: 20000 });
-  const skip = page.getByTestId('intro-skip');
-  const tabs = page.getByTestId('tabs-screen');
-  await expect
-    .poll(async () => (await skip.isVisible()) || (await tabs.isVisible()), { timeout: 20000 })
-    .toBe(true);
-  if (await skip.isVisible()) await skip.click();
-  await tabs.waitFor();
-}
-
-/** Waits for page transitions to end. */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
-async function back(page: Page): Promise<void> {
-  const leaving = (await top(page).elementHandle())!;
-  await top(page).locator('ion-back-button').click();
-  await page.waitForFunction((el) => !el.isConnected, leaving);
-  await settle(page);
-}
-
-/** Picks the reference set and the birth-weight switch in the settings and comes back. */
-async function chooseSettings(page: Page, set: RefSet, sga: boolean): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  const settings = page.getByTestId('settings-screen');
-  const label = settings.getByTestId('settings-refdata-value');
-  const flipTo = async (wanted: RefSet) => {
-    if ((await label.innerText()) !== wanted) await settings.getByTestId('settings-refdata').click();
-    await expect.poll(() => label.innerText()).toBe(wanted);
-  };
-  await flipTo('RUV'); // the switch is shown with the Qir set only
-  const toggle = settings.locator('[data-testid="settings-sga"] ion-toggle');
-  if ((await toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)) !== sga) await toggle.click();
-  await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(sga);
-  await flipTo(set);
-  await back(page);
-}
 
 interface TableText {
   header: string[];
@@ -142,7 +95,7 @@ function huDateKey(text: string): number {
 test.for(['RUV', 'TAVO'] as const)(
   "the reference tab offers the boys' and girls' tables of %s, which scroll with age column and header fixed",
   async (set, { page, pageErrors }) => {
-    await startApp(page);
+    await startApp(page, 'md');
     await chooseSettings(page, set, false);
     await page.getByTestId('tab-referenceData').click();
     const selector = page.locator('.ref-selector');
@@ -214,7 +167,7 @@ async function openDemoChildTables(page: Page): Promise<Locator> {
 test.for(STATES)(
   'each child table with $set and the switch $sga opens with one row per measurement in date order and scrolls',
   async ({ set, sga, tables }, { page, pageErrors }) => {
-    await startApp(page);
+    await startApp(page, 'md');
     await chooseSettings(page, set, sga);
     const entries = await openDemoChildTables(page);
     expect(await entries.allInnerTexts()).toEqual(
@@ -250,7 +203,7 @@ test('the edit button opens the edit sheet; saving closes sheet and table, and t
   page,
   pageErrors,
 }) => {
-  await startApp(page);
+  await startApp(page, 'md');
   const entries = await openDemoChildTables(page);
   await entries.nth(0).click();
   let table = top(page).locator('.child-table.ChildDataTable');
@@ -334,7 +287,7 @@ test.for(['hu', 'en'] as const)(
     const texts: Record<string, string> = JSON.parse(
       readFileSync(resolve(repoRoot, 'assets', `i18n_${language}.json`), 'utf8'),
     );
-    await startApp(page);
+    await startApp(page, 'md');
     // The first demo child gets a row beyond the reference ages (measured today, as an adult) ...
     const card = page.getByTestId('child-card').first();
     await card.locator('ion-button').nth(1).click();

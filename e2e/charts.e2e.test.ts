@@ -16,7 +16,7 @@ const hu: Record<string, string> = JSON.parse(
 
 const assets = new NodeAssetSource(repoRoot);
 const lists = Promise.all([loadDataTavo(assets), loadDataQir(assets), loadDataQirSalga(assets)]).then(
-  ([tavo, qir, qirSalga]) => ({ tavo, qir, qirSalga }),
+  ([tavo, qir, salga]) => ({ tavo, qir, salga }),
 );
 const [demoBoy, demoGirl] = demoChildren();
 const DEMO = [

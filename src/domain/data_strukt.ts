@@ -8,6 +8,7 @@
  * in the returned list, so the number of lines in a boys' file is part of the format.
  */
 import type { AssetSource } from './asset_source.ts';
+import type { ReferenceLine } from './growth/reference_lookup.ts';
 
 /** One converted series: an entry per item of the field, null where the item is "null". */
 export type Series = (number | null)[];
@@ -338,3 +339,12 @@ export function loadDataQir(assets: AssetSource): Promise<Qir[]> {
 export function loadDataQirSalga(assets: AssetSource): Promise<QirSalga[]> {
   return loadPair(assets, QIR_SALGA_FILES, parseQirSalga);
 }
+
+/** The loader of each reference list, by the name the tables and the charts give it. */
+export const REFERENCE_LOADERS = {
+  qir: loadDataQir,
+  tavo: loadDataTavo,
+  salga: loadDataQirSalga,
+} as const satisfies Record<string, (assets: AssetSource) => Promise<ReferenceLine[]>>;
+
+export type ReferenceListName = keyof typeof REFERENCE_LOADERS;

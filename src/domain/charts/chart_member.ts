@@ -2,12 +2,13 @@
  * What one row of the member table says about a chart: which reference list and line, which value at
  * which ages, the axes, the series and the frame. Everything else a chart draws is the same for its kind.
  */
+import type { ReferenceListName } from '../data_strukt.ts';
 import type { ChartText } from './chart_model.ts';
 import type { AgeWindow, MeasureName } from './kid_lists.ts';
 import type { CurveSelector, RowWindow } from './ref_data.ts';
 
-/** Which loader a chart's reference list comes from: loadDataTavo, loadDataQir or loadDataQirSalga. */
-export type ChartReference = 'tavo' | 'qir' | 'qirSalga';
+/** Which reference list a chart reads, by its loader's name in REFERENCE_LOADERS. */
+export type ChartReference = ReferenceListName;
 
 export type Sex = 'boys' | 'girls';
 

@@ -42,7 +42,7 @@ beforeAll(async () => {
   LISTS = {
     tavo: await loadDataTavo(assets),
     qir: await loadDataQir(assets),
-    qirSalga: await loadDataQirSalga(assets),
+    salga: await loadDataQirSalga(assets),
   };
 });
 
@@ -298,7 +298,7 @@ describe('failures', () => {
       new ChartError('Reference line 9 is missing'),
     );
     expect(() => buildChart('TavoManZScoreChart', DEMO_BOY, LISTS.tavo.slice(0, 2))).toThrow(ChartError);
-    expect(() => buildChart('QirManZScoreSalgaChartOver2', DEMO_BOY, LISTS.qirSalga.slice(0, 5))).toThrow(
+    expect(() => buildChart('QirManZScoreSalgaChartOver2', DEMO_BOY, LISTS.salga.slice(0, 5))).toThrow(
       'Reference line 5 is missing',
     );
   });
@@ -415,7 +415,7 @@ describe('z-score charts and z-score tables agree', () => {
 
 describe('birth-weight classes', () => {
   const limits = (boy: boolean, week: number) => {
-    const line = LISTS.qirSalga[qirSalgaClassificationLine(boy)];
+    const line = LISTS.salga[qirSalgaClassificationLine(boy)];
     const i = (line.convert('age') as number[]).indexOf(week);
     return [(line.convert('avg') as number[])[i], (line.convert('sd') as number[])[i]];
   };
@@ -426,10 +426,10 @@ describe('birth-weight classes', () => {
     szulSuly,
   });
   const classLines = (name: ChartName, child: ChartChild) => {
-    const lines = zLinesOf(CHART_MEMBERS[name] as ZScoreMember, child, LISTS.qirSalga);
+    const lines = zLinesOf(CHART_MEMBERS[name] as ZScoreMember, child, LISTS.salga);
     return lines == null
       ? null
-      : (['chest', 'head', 'height', 'weight'] as const).map((m) => LISTS.qirSalga.indexOf(lines[m]!));
+      : (['chest', 'head', 'height', 'weight'] as const).map((m) => LISTS.salga.indexOf(lines[m]!));
   };
 
   it.each<[ChartName, boolean, 'lower' | 'between' | 'upper', BirthWeightClass, number[]]>([

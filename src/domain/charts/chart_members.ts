@@ -228,14 +228,14 @@ export const CHART_MEMBERS: Readonly<Record<ChartName, ChartMember>> = {
   // Birth-weight-class z-score charts under two years: the lines of the child's class.
   QirManZScoreSalgaChartUnd2: {
     ...QIR_UNDER_2_Z,
-    reference: 'qirSalga',
+    reference: 'salga',
     sex: 'boys',
     lines: { byClass: SALGA_BOYS },
     legendBorder: BROWN,
   },
   QirWomanZScoreSalgaChartUnd2: {
     ...QIR_UNDER_2_Z,
-    reference: 'qirSalga',
+    reference: 'salga',
     sex: 'girls',
     lines: { byClass: SALGA_GIRLS },
     legendBorder: BROWN,
@@ -285,14 +285,14 @@ export const CHART_MEMBERS: Readonly<Record<ChartName, ChartMember>> = {
   // Birth-weight-class z-score charts over two years; legend borders as the plain ones.
   QirManZScoreSalgaChartOver2: {
     ...QIR_OVER_2_Z,
-    reference: 'qirSalga',
+    reference: 'salga',
     sex: 'boys',
     lines: { byClass: SALGA_BOYS },
     legendBorder: null,
   },
   QirWomanZScoreSalgaChartOver2: {
     ...QIR_OVER_2_Z,
-    reference: 'qirSalga',
+    reference: 'salga',
     sex: 'girls',
     lines: { byClass: SALGA_GIRLS },
     legendBorder: BROWN,

@@ -13,6 +13,7 @@ import {
   type BirthWeightClass,
   type QirMeasure,
   type QirSalgaMeasure,
+  type ReferenceListName,
   type TavoMeasure,
 } from '../data_strukt.ts';
 import { ageInYears, wholeDays } from './age.ts';
@@ -168,7 +169,7 @@ export function zscoreRowSalga(
 }
 
 /** The reference list a child table reads; none for the measurement tables. */
-export type TableReference = 'qir' | 'tavo' | 'salga' | null;
+export type TableReference = ReferenceListName | null;
 
 /** Cells of one row, left to right, computed from the loaded lines. */
 export type RowCells = (lines: readonly ReferenceLine[], child: ChildFacts, m: ChildMessure) => Cell[];

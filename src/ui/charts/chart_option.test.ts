@@ -6,7 +6,12 @@ import { buildChart, CHART_MEMBERS } from '../../domain/charts/chart_members.ts'
 import type { ChartAxis, ChartModel } from '../../domain/charts/chart_model.ts';
 import { QIR_OFFERED, TAVO_OFFERED, type ChartName } from '../../domain/charts/graph_selector.ts';
 import { Child } from '../../domain/child.ts';
-import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../../domain/data_strukt.ts';
+import {
+  loadDataQir,
+  loadDataQirSalga,
+  loadDataTavo,
+  type ReferenceListName,
+} from '../../domain/data_strukt.ts';
 import type { ReferenceLine } from '../../domain/growth/reference_lookup.ts';
 import { demoChildren } from '../../domain/demo_records.ts';
 import { NodeAssetSource } from '../../platform/node_asset_source.ts';
@@ -29,13 +34,13 @@ const t = (key: string) => hu[key] ?? `** ${key} not found`;
 const WIDTH = 384;
 const HEIGHT = 700;
 
-let lists: Record<'tavo' | 'qir' | 'qirSalga', ReferenceLine[]>;
+let lists: Record<ReferenceListName, ReferenceLine[]>;
 beforeAll(async () => {
   const assets = new NodeAssetSource(root);
   lists = {
     tavo: await loadDataTavo(assets),
     qir: await loadDataQir(assets),
-    qirSalga: await loadDataQirSalga(assets),
+    salga: await loadDataQirSalga(assets),
   };
 });
 

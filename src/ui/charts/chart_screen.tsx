@@ -7,10 +7,10 @@ import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { AssetSource } from '../../domain/asset_source.ts';
 import type { Child } from '../../domain/child.ts';
-import { buildChart, CHART_MEMBERS, type ChartReference } from '../../domain/charts/chart_members.ts';
+import { buildChart, CHART_MEMBERS } from '../../domain/charts/chart_members.ts';
 import type { ChartModel } from '../../domain/charts/chart_model.ts';
 import type { ChartName } from '../../domain/charts/graph_selector.ts';
-import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../../domain/data_strukt.ts';
+import { REFERENCE_LOADERS } from '../../domain/data_strukt.ts';
 import type { ReferenceLine } from '../../domain/growth/reference_lookup.ts';
 import { assetBundle } from '../../platform/asset_bundle.ts';
 import { Qarn } from '../../store/index.ts';
@@ -22,13 +22,6 @@ import {
 } from '../screens/reference_data_screens/use_reference_load.ts';
 import { findChild } from '../screens/tables/child_table.tsx';
 import { ChartView } from './chart_view.tsx';
-
-const LOADERS: Readonly<Record<ChartReference, (assets: AssetSource) => Promise<readonly ReferenceLine[]>>> =
-  {
-    tavo: loadDataTavo,
-    qir: loadDataQir,
-    qirSalga: loadDataQirSalga,
-  };
 
 /** Which child a chart shows: the box key names the record, the id confirms it. */
 export interface ChartScreenProps {
@@ -48,7 +41,7 @@ export function ChartScreen({
   const [child] = useState(() => findChild(Qarn.box<Child>(DATA_BOX), id, childKey)?.child ?? null);
   const reference = CHART_MEMBERS[name].reference;
   const start = useMemo(
-    () => (): Promise<readonly ReferenceLine[]> => LOADERS[reference](assets),
+    () => (): Promise<readonly ReferenceLine[]> => REFERENCE_LOADERS[reference](assets),
     [reference, assets],
   );
   const load = useReferenceLoad(start);

@@ -10,12 +10,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import type { AssetSource } from '../../../domain/asset_source.ts';
 import type { Child } from '../../../domain/child.ts';
-import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../../../domain/data_strukt.ts';
+import { REFERENCE_LOADERS } from '../../../domain/data_strukt.ts';
 import { cellText, type Cell } from '../../../domain/growth/cells.ts';
 import { childMessures, type ChildMessure } from '../../../domain/growth/child_messure.ts';
 import type { ReferenceLine } from '../../../domain/growth/reference_lookup.ts';
 import { TABLE_ROWS } from '../../../domain/growth/table_rows.ts';
-import type { ChildFacts, RowCells, TableName, TableReference } from '../../../domain/growth/table_rows.ts';
+import type { ChildFacts, RowCells, TableName } from '../../../domain/growth/table_rows.ts';
 import { assetBundle } from '../../../platform/asset_bundle.ts';
 import { dateLocale, formatYMd } from '../../../platform/date_format.ts';
 import { Qarn } from '../../../store/index.ts';
@@ -54,16 +54,10 @@ export interface ReferenceSpec {
   load: (assets: AssetSource) => Promise<ReferenceLine[]>;
 }
 
-const REFERENCES: Readonly<Record<NonNullable<TableReference>, ReferenceSpec>> = {
-  qir: { load: loadDataQir },
-  tavo: { load: loadDataTavo },
-  salga: { load: loadDataQirSalga },
-};
-
 /** The named table's row and the reference list it reads. */
 function rowOf(name: TableName): Pick<ChildTableMember, 'reference' | 'row'> {
   const { reference, row } = TABLE_ROWS[name];
-  return { reference: reference === null ? null : REFERENCES[reference], row };
+  return { reference: reference === null ? null : { load: REFERENCE_LOADERS[reference] }, row };
 }
 
 const DATA_COLUMNS: readonly ColumnSpec[] = [

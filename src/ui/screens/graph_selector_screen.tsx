@@ -3,7 +3,7 @@
  * the child's sex, one card each. A card opens its chart in a page of its own. The chart code is a
  * module of its own, fetched when the first chart opens, so the app's first screen never loads it.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { barChartOutline } from 'ionicons/icons';
@@ -13,24 +13,18 @@ import { isBoy } from '../../domain/data_strukt.ts';
 import { Qarn } from '../../store/index.ts';
 import { useRefSettings } from '../hooks/use_ref_settings.ts';
 import { useT } from '../i18n.tsx';
+import { lazyModule } from '../lazy_module.ts';
 import { useNav } from '../nav.tsx';
 import { BackHeader } from '../widgets/back_header.tsx';
 import { DATA_BOX } from './children/child_ref.ts';
+import { describeError, useReferenceLoad } from './reference_data_screens/use_reference_load.ts';
 import { SelectorEntry } from './ref_selector_screen.tsx';
 import { findChild } from './tables/child_table.tsx';
 
 type ChartViews = typeof import('../charts/chart_views.tsx');
 
-let chartViews: Promise<ChartViews> | null = null;
-
 /** The chart module, fetched once; a failed fetch is tried again at the next chart. */
-export function loadChartViews(): Promise<ChartViews> {
-  chartViews ??= import('../charts/chart_views.tsx').catch((error: unknown) => {
-    chartViews = null;
-    throw error;
-  });
-  return chartViews;
-}
+const loadChartViews: () => Promise<ChartViews> = lazyModule(() => import('../charts/chart_views.tsx'));
 
 interface ChartPageProps {
   title: string;
@@ -41,31 +35,18 @@ interface ChartPageProps {
   childKey?: number;
 }
 
-type ModuleState =
-  { status: 'pending' } | { status: 'done'; views: ChartViews } | { status: 'failed'; error: unknown };
-
 /** A chart in a page of its own: empty until the chart module is there, then the chart. */
 export function ChartPage({ title, setLabel, chart, id, childKey }: ChartPageProps): ReactElement {
-  const [module, setModule] = useState<ModuleState>({ status: 'pending' });
-  useEffect(() => {
-    let live = true;
-    loadChartViews().then(
-      (views) => live && setModule({ status: 'done', views }),
-      (error: unknown) => live && setModule({ status: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const module = useReferenceLoad(loadChartViews);
 
   let body: ReactElement | null = null;
   if (module.status === 'done') {
-    const View = module.views.CHART_VIEWS[chart];
+    const View = module.value.CHART_VIEWS[chart];
     body = <View id={id} childKey={childKey} />;
   } else if (module.status === 'failed') {
     body = (
       <div className="chart-error" role="alert">
-        {String(module.error)}
+        {describeError(module.error)}
       </div>
     );
   }

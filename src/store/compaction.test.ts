@@ -265,15 +265,15 @@ describe('A compaction started by a write that fails', () => {
   });
 });
 
-describe('A rename by copying that fails while it overwrites the box file', () => {
-  async function compactWithFailingCopies(failures: number) {
+describe('A rename by copying that fails', () => {
+  async function compactWithFailingCopies(failures: number, path = /b\.qarn$/) {
     vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
     const { qarn, memory, faulty } = memoryStore();
     faulty.renameByCopy = true;
     const box = await qarn.openBox('b', { compactionStrategy: never });
     for (let i = 0; i < 6; i++) await box.put(i, `value ${i}`);
     await box.deleteAll([0, 2]);
-    for (let i = 0; i < failures; i++) faulty.failNext('write', /b\.qarn$/);
+    for (let i = 0; i < failures; i++) faulty.failNext('write', path);
     const compaction = await box.compact().then(
       () => null,
       (error: unknown) => error,
@@ -281,7 +281,17 @@ describe('A rename by copying that fails while it overwrites the box file', () =
     return { qarn, memory, faulty, box, compaction };
   }
 
-  it('is finished at once when it can be, and the box goes on', async () => {
+  it('while it writes its copy file leaves the old box file in force, and no copy behind', async () => {
+    const { qarn, memory, box, compaction } = await compactWithFailingCopies(1, /\.moving$/);
+    expect(String(compaction)).toContain('EIO');
+    await box.put(9, 'after');
+    await box.close();
+    expect(memory.listFiles()).toEqual([FILE]);
+    const reopened = await qarn.openBox('b');
+    expect([...reopened.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5', 'after']);
+  });
+
+  it('while it overwrites the box file is finished at once when it can be, and the box goes on', async () => {
     const { qarn, box, compaction } = await compactWithFailingCopies(1);
     expect(compaction).toBeNull();
     await box.put(9, 'after');
@@ -290,7 +300,7 @@ describe('A rename by copying that fails while it overwrites the box file', () =
     expect([...reopened.values]).toEqual(['value 1', 'value 3', 'value 4', 'value 5', 'after']);
   });
 
-  it('else refuses writes until the box is reopened, whose opening finishes it', async () => {
+  it('while it overwrites the box file, else refuses writes until the box is reopened, whose opening finishes it', async () => {
     const { qarn, box, compaction } = await compactWithFailingCopies(2);
     expect(String(compaction)).toContain('EIO');
     expect(box.writeRefusal?.message).toBe(

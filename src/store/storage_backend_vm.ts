@@ -280,12 +280,24 @@ export class StorageBackendVm implements StorageBackend {
         await this.writeCompactionFile(compactionPath, frames());
       });
     } catch (error) {
-      // The old box file stays in force; the partial compaction file goes.
-      await this.fileSystem.delete(compactionPath).catch(noop);
+      // The old box file stays in force; what the compaction wrote goes.
+      await this.dropFailedCompaction(compactionPath).catch(noop);
       throw error;
     } finally {
       this.compactionScheduled = false;
     }
+  }
+
+  /**
+   * Removes a failed compaction's files while its compaction file still exists. A copy file beside it
+   * is unfinished and goes first: left alone, it would be taken for a whole one at the next opening
+   * and copied over the box file. Without the compaction file the copy is whole and stays. What
+   * cannot be removed here, the next opening resolves.
+   */
+  private async dropFailedCompaction(compactionPath: string): Promise<void> {
+    if (!(await this.fileSystem.exists(compactionPath))) return;
+    await this.fileSystem.delete(copyPathOf(this.path));
+    await this.fileSystem.delete(compactionPath);
   }
 
   private async writeCompactionFile(compactionPath: string, frames: readonly Frame[]): Promise<void> {

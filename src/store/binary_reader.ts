@@ -228,11 +228,9 @@ export class BinaryReaderImpl implements BinaryReader {
    */
   readFrame(lazy = false, frameOffset = 0): Frame | null {
     const start = this.position;
-    if (this.limit - start < 4) return null;
-    const length = this.view.getUint32(start, true);
-    if (length < 8 || this.limit - start - 4 < length - 4) return null;
+    const length = soundFrameLength(this.bytes, start, this.limit);
+    if (length === null) return null;
     const crcPosition = start + length - 4;
-    if (this.view.getUint32(crcPosition, true) !== Crc32.compute(this.bytes, start, length - 4)) return null;
 
     this.position = start + 4;
     this.limit = crcPosition;
@@ -257,4 +255,23 @@ function toInt(value: number): number {
     throw new RangeError(`Cannot convert ${value} to an int.`);
   }
   return Math.trunc(value) + 0;
+}
+
+/** A frame's length field and checksum: the shortest frame. */
+export const MIN_FRAME_LENGTH = 8;
+
+/** The little-endian unsigned 32-bit number at `at`. */
+export function uint32At(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
+/**
+ * The length of the sound frame that starts at `at` and ends by `end`, or null where none does: cut
+ * short, shorter than a length field and a checksum, or a checksum mismatch.
+ */
+export function soundFrameLength(bytes: Uint8Array, at: number, end = bytes.length): number | null {
+  if (end - at < 4) return null;
+  const length = uint32At(bytes, at);
+  if (length < MIN_FRAME_LENGTH || end - at < length) return null;
+  return uint32At(bytes, at + length - 4) === Crc32.compute(bytes, at, length - 4) ? length : null;
 }

@@ -1,7 +1,7 @@
 import { BufferedFileReader, DEFAULT_BUFFER_SIZE } from './buffered_file_reader.ts';
 import { BufferedFileWriter } from './buffered_file_writer.ts';
 import { sideFilePath } from './box_file_names.ts';
-import { Crc32 } from './crc32.ts';
+import { MIN_FRAME_LENGTH, soundFrameLength, uint32At } from './binary_reader.ts';
 import { debugOutput } from './debug_output.ts';
 import type { FileLock, FileSystem, RandomAccessFile } from './file_system.ts';
 import type { Frame } from './frame.ts';
@@ -415,23 +415,9 @@ const DAMAGED_PART_NOT_KEPT =
 function isTornLastFrame(tail: Uint8Array): boolean {
   if (tail.length >= 4 && uint32At(tail, 0) <= tail.length) return false;
   for (let at = 1; at + MIN_FRAME_LENGTH <= tail.length; at++) {
-    const length = uint32At(tail, at);
-    if (
-      length >= MIN_FRAME_LENGTH &&
-      at + length <= tail.length &&
-      Crc32.compute(tail, at, length - 4) === uint32At(tail, at + length - 4)
-    ) {
-      return false;
-    }
+    if (soundFrameLength(tail, at) !== null) return false;
   }
   return true;
-}
-
-/** A length field and a checksum. */
-const MIN_FRAME_LENGTH = 8;
-
-function uint32At(bytes: Uint8Array, at: number): number {
-  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
 /**

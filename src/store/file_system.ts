@@ -19,8 +19,6 @@ export interface RandomAccessFile {
   truncate(length: number): Promise<void>;
   /** Resolves once everything written so far is durable (survives a power cut). */
   sync(): Promise<void>;
-  /** True when every write and truncate is durable once it resolves, so `sync` adds nothing. */
-  readonly durableWrites?: boolean;
   close(): Promise<void>;
 }
 

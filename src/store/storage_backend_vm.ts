@@ -42,7 +42,7 @@ export class StorageBackendVm implements StorageBackend {
    * A damaged tail that could not be copied aside yet: the file is left uncut and writes are
    * refused until the copy can be made.
    */
-  private damagedTail: { offset: number; length: number; error: QarnError } | null = null;
+  private damagedTail: { offset: number; end: number; error: QarnError } | null = null;
   /** A compaction's replacement of the box file that stopped half way: refuses writes for good. */
   private unfinishedReplacement: QarnError | null = null;
 
@@ -104,7 +104,7 @@ export class StorageBackendVm implements StorageBackend {
       );
       this.damagedTail = {
         offset: recoveryOffset,
-        length,
+        end: length,
         error: new QarnError(DAMAGED_PART_NOT_KEPT, { cause: error }),
       };
       return;
@@ -166,10 +166,9 @@ export class StorageBackendVm implements StorageBackend {
         offset += frame.length as number;
       }
       this.writeOffset = offset;
-      return file;
     });
     // A write resolves once its bytes are durable; one sync serves every write done by then.
-    const durable = written.then((file) => (file.durableWrites === true ? undefined : this.durable()));
+    const durable = written.then(() => this.durable());
     // Writes settle in call order, also when a later one fails before an earlier one's sync is
     // done: the box undoes failed writes oldest first.
     const previous = this.lastSettled;
@@ -243,7 +242,7 @@ export class StorageBackendVm implements StorageBackend {
     const damaged = this.damagedTail;
     if (damaged !== null) {
       try {
-        const tail = await this.openFile(this.readRaf).read(damaged.offset, damaged.length - damaged.offset);
+        const tail = await this.openFile(this.readRaf).read(damaged.offset, damaged.end - damaged.offset);
         const sidePath = await this.keepDamagedTail(tail);
         await file.truncate(damaged.offset);
         debugOutput.print(`Damaged part of the box kept in ${sidePath}.`);
@@ -256,7 +255,7 @@ export class StorageBackendVm implements StorageBackend {
     if (cut !== null) {
       try {
         await file.truncate(cut.offset);
-        if (file.durableWrites !== true) await file.sync();
+        await file.sync();
       } catch (cause) {
         throw new QarnError(cut.error.message, { cause });
       }

@@ -151,8 +151,6 @@ function acquireWebLock(name: string): Promise<HeldLock | null> {
 class OpfsFile implements RandomAccessFile {
   private readonly fs: OpfsFileSystem;
   private handle: number | null;
-  /** The worker flushes every write and truncate before it answers. */
-  readonly durableWrites = true;
 
   constructor(fs: OpfsFileSystem, handle: number) {
     this.fs = fs;
@@ -187,8 +185,9 @@ class OpfsFile implements RandomAccessFile {
     await this.fs.call({ op: 'truncate', handle: this.id(), length });
   }
 
+  /** The worker flushes every write and truncate before it answers: what was written is durable. */
   async sync(): Promise<void> {
-    await this.fs.call({ op: 'sync', handle: this.id() });
+    this.id();
   }
 
   async close(): Promise<void> {

@@ -153,9 +153,8 @@ function read(handle: number, position: number, length: number): ArrayBuffer {
   return done === wanted ? bytes.buffer : bytes.slice(0, done).buffer;
 }
 
-function write(handle: number, position: number, data: ArrayBuffer): void {
+function write(handle: number, position: number, bytes: Uint8Array): void {
   const entry = writable(handle);
-  const bytes = new Uint8Array(data);
   let done = 0;
   while (done < bytes.length) {
     const n = entry.access.write(bytes.subarray(done), { at: position + done });
@@ -254,8 +253,8 @@ const workerFiles: CopyFileSystem = {
     const handle = await open(path, mode);
     return {
       read: async (position, length) => new Uint8Array(read(handle, position, length)),
-      write: async (position, data) => write(handle, position, data.slice().buffer),
-      length: async () => client(handle).shared.access.getSize(),
+      write: async (position, data) => write(handle, position, data),
+      length: async () => length(handle),
       truncate: async (length) => truncate(handle, length),
       sync: async () => client(handle).shared.access.flush(),
       close: async () => close(handle),
@@ -263,6 +262,10 @@ const workerFiles: CopyFileSystem = {
   },
   delete: (path) => remove(path),
 };
+
+function length(handle: number): number {
+  return client(handle).shared.access.getSize();
+}
 
 function truncate(handle: number, length: number): void {
   const entry = writable(handle);
@@ -277,14 +280,11 @@ async function handle(request: OpfsRequestBody): Promise<OpfsResults[OpfsRequest
     case 'read':
       return read(request.handle, request.position, request.length);
     case 'write':
-      return write(request.handle, request.position, request.data);
+      return write(request.handle, request.position, new Uint8Array(request.data));
     case 'length':
-      return client(request.handle).shared.access.getSize();
+      return length(request.handle);
     case 'truncate':
       return truncate(request.handle, request.length);
-    case 'sync':
-      client(request.handle).shared.access.flush();
-      return undefined;
     case 'close':
       return close(request.handle);
     case 'exists':

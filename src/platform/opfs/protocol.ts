@@ -11,7 +11,6 @@ export type OpfsRequestBody =
   | { op: 'write'; handle: number; position: number; data: ArrayBuffer }
   | { op: 'length'; handle: number }
   | { op: 'truncate'; handle: number; length: number }
-  | { op: 'sync'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'exists'; path: string }
   | { op: 'create'; path: string }
@@ -28,7 +27,6 @@ export interface OpfsResults {
   write: void;
   length: number;
   truncate: void;
-  sync: void;
   close: void;
   exists: boolean;
   create: void;

@@ -172,10 +172,6 @@ class FaultyFile implements RandomAccessFile {
     if (fault?.halfway) throw injectedError('write', this.path);
   }
 
-  get durableWrites(): boolean | undefined {
-    return this.file.durableWrites;
-  }
-
   async length(): Promise<number> {
     this.owner.step('length', this.path, false);
     return this.file.length();

@@ -85,7 +85,8 @@ export class FaultyFileSystem implements FileSystem {
     return i < 0 ? undefined : this.faults.splice(i, 1)[0];
   }
 
-  private check(operation: FaultyOperation, path: string): void {
+  /** @internal Counts the operation as a step and fails it when a fault is set for it. */
+  check(operation: FaultyOperation, path: string): void {
     this.step(operation, path, operation !== 'open' && operation !== 'read');
     if (this.takeFault(operation, path) !== undefined) throw injectedError(operation, path);
   }
@@ -119,8 +120,8 @@ export class FaultyFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (this.renameByCopy) return replaceByCopy(this, from, to);
     this.check('rename', from);
+    if (this.renameByCopy) return replaceByCopy(this, from, to);
     await this.inner.rename(from, to);
   }
 
@@ -152,8 +153,7 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
-    this.owner.step('read', this.path, false);
-    if (this.owner.takeFault('read', this.path) !== undefined) throw injectedError('read', this.path);
+    this.owner.check('read', this.path);
     return this.file.read(position, length);
   }
 
@@ -178,16 +178,14 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async truncate(length: number): Promise<void> {
-    this.owner.step('truncate', this.path);
-    if (this.owner.takeFault('truncate', this.path) !== undefined) throw injectedError('truncate', this.path);
+    this.owner.check('truncate', this.path);
     const before = await this.file.length();
     await this.file.truncate(length);
     if (length < before) this.owner.release(before - length);
   }
 
   async sync(): Promise<void> {
-    this.owner.step('sync', this.path);
-    if (this.owner.takeFault('sync', this.path) !== undefined) throw injectedError('sync', this.path);
+    this.owner.check('sync', this.path);
     await this.file.sync();
   }
 

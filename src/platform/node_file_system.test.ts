@@ -30,6 +30,9 @@ fileSystemConformance(
   { describe, it },
 );
 
+/** Where the box lock is the system's (elsewhere the lock file alone guards, without an atomic takeover). */
+const SYSTEM_LOCK = process.platform === 'linux' || process.platform === 'win32';
+
 describe('Native CRC-32', () => {
   it('agrees with the table-driven one on both sides of the length where it takes over', () => {
     installNodeCrc32();
@@ -173,14 +176,17 @@ describe('Node box files', () => {
     print.mockRestore();
   });
 
-  it('opens a box whose lock file names a live process that holds no box (a reused process id)', async () => {
-    const dir = await tempDir();
-    await writeFile(join(dir, 'b.lock'), '1\n');
-    const box = await openRoot(dir).openBox('b');
-    await box.put(0, 'RUV');
-    await box.close();
-    expect(await readdir(dir)).toEqual(['b.qarn']);
-  });
+  it.skipIf(!SYSTEM_LOCK)(
+    'opens a box whose lock file names a live process that holds no box (a reused process id)',
+    async () => {
+      const dir = await tempDir();
+      await writeFile(join(dir, 'b.lock'), '1\n');
+      const box = await openRoot(dir).openBox('b');
+      await box.put(0, 'RUV');
+      await box.close();
+      expect(await readdir(dir)).toEqual(['b.qarn']);
+    },
+  );
 
   it('keeps every acknowledged write of a process killed at random moments', async () => {
     const dir = await tempDir();
@@ -211,40 +217,44 @@ describe('The lock under racing processes', () => {
     return gone.pid!;
   }
 
-  it('lets exactly one of two racing processes take a stale, an empty or no lock file, and loses no key', async () => {
-    const pid = await deadPid();
-    const cases: [string, string | null][] = [
-      ['stale', `${pid}\n`],
-      ['empty', ''],
-      ['fresh', null],
-    ];
-    const racers = [startChild('race', 'one'), startChild('race', 'two')];
-    const seen = [0, 0];
-    const answer = async (i: number): Promise<string> => racers[i].nextLine(seen[i]++);
-    const base = await tempDir();
-    try {
-      for (const [name, lockContent] of cases) {
-        for (let run = 0; run < 50; run++) {
-          const dir = join(base, `${name}-${run}`);
-          await mkdir(dir);
-          if (lockContent !== null) await writeFile(join(dir, 'b.lock'), lockContent);
-          for (const racer of racers) racer.process.stdin!.write(`open ${dir}\n`);
-          const results = await Promise.all([answer(0), answer(1)]);
-          const winners = [0, 1].filter((i) => results[i] === 'won');
-          expect({ name, run, winners: winners.length }).toEqual({ name, run, winners: 1 });
-          for (const i of winners) racers[i].process.stdin!.write('close\n');
-          for (const i of winners) expect(await answer(i)).toBe('closed');
-          const box = await openRoot(dir).openBox('b');
-          const owner = winners[0] === 0 ? 'one' : 'two';
-          expect([...box.values]).toEqual([...Array(RACE_KEYS).keys()].map((key) => `${owner}:${key}`));
-          await box.close();
+  it.skipIf(!SYSTEM_LOCK)(
+    'lets exactly one of two racing processes take a stale, an empty or no lock file, and loses no key',
+    async () => {
+      const pid = await deadPid();
+      const cases: [string, string | null][] = [
+        ['stale', `${pid}\n`],
+        ['empty', ''],
+        ['fresh', null],
+      ];
+      const racers = [startChild('race', 'one'), startChild('race', 'two')];
+      const seen = [0, 0];
+      const answer = async (i: number): Promise<string> => racers[i].nextLine(seen[i]++);
+      const base = await tempDir();
+      try {
+        for (const [name, lockContent] of cases) {
+          for (let run = 0; run < 50; run++) {
+            const dir = join(base, `${name}-${run}`);
+            await mkdir(dir);
+            if (lockContent !== null) await writeFile(join(dir, 'b.lock'), lockContent);
+            for (const racer of racers) racer.process.stdin!.write(`open ${dir}\n`);
+            const results = await Promise.all([answer(0), answer(1)]);
+            const winners = [0, 1].filter((i) => results[i] === 'won');
+            expect({ name, run, winners: winners.length }).toEqual({ name, run, winners: 1 });
+            for (const i of winners) racers[i].process.stdin!.write('close\n');
+            for (const i of winners) expect(await answer(i)).toBe('closed');
+            const box = await openRoot(dir).openBox('b');
+            const owner = winners[0] === 0 ? 'one' : 'two';
+            expect([...box.values]).toEqual([...Array(RACE_KEYS).keys()].map((key) => `${owner}:${key}`));
+            await box.close();
+          }
+        }
+      } finally {
+        for (const racer of racers) {
+          racer.process.stdin!.end();
+          racer.process.kill();
         }
       }
-    } finally {
-      for (const racer of racers) {
-        racer.process.stdin!.end();
-        racer.process.kill();
-      }
-    }
-  }, 30_000);
+    },
+    30_000,
+  );
 });

@@ -70,3 +70,20 @@ export async function chooseSettings(
   await flipTo(set);
   await back(page, how);
 }
+
+/** Opens the date field's calendar dialog (Material) and takes the day it offers: today. */
+export async function pickToday(page: Page, dateField: Locator): Promise<void> {
+  await dateField.click();
+  const dialog = page.locator('ion-modal.pd-date-dialog');
+  await dialog.waitFor({ state: 'visible' });
+  await settle(page);
+  await dialog.getByTestId('date-ok').click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Submits a form and confirms the message that it was saved. */
+export async function submitAndConfirm(page: Page, form: Locator): Promise<void> {
+  await form.locator('ion-button[type="submit"]').click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}

@@ -3,7 +3,7 @@
  * paragraphs of the information pages are hyphenated in the language they are written in.
  */
 import type { Page } from 'playwright-core';
-import { settle, startApp } from './app_steps.ts';
+import { pickToday, settle, startApp, submitAndConfirm } from './app_steps.ts';
 import { expect, screenshot, test } from './harness.ts';
 
 const LONG_NAME = 'Szentgyörgyvölgyibalatonfüredimezőkövesdi';
@@ -31,15 +31,8 @@ async function addChild(page: Page, familyName: string): Promise<void> {
   await form.getByTestId('child-sex').click();
   await page.locator('ion-popover ion-radio', { hasText: 'Lány' }).first().click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
-  await form.getByTestId('child-dateofBirth').click();
-  const dialog = page.locator('ion-modal.pd-date-dialog');
-  await dialog.waitFor({ state: 'visible' });
-  await settle(page);
-  await dialog.getByTestId('date-ok').click();
-  await dialog.waitFor({ state: 'hidden' });
-  await form.locator('ion-button[type="submit"]').click();
-  await page.locator('ion-alert button', { hasText: 'OK' }).click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await pickToday(page, form.getByTestId('child-dateofBirth'));
+  await submitAndConfirm(page, form);
 }
 
 test('a long name without spaces stays inside the profile', async ({ page, pageErrors }) => {

@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { back, chooseSettings, settle, startApp, top, type RefSet } from './app_steps.ts';
+import {
+  back,
+  chooseSettings,
+  pickToday,
+  settle,
+  startApp,
+  submitAndConfirm,
+  top,
+  type RefSet,
+} from './app_steps.ts';
 import { expect, repoRoot, screenshot, test } from './harness.ts';
 
 const hu: Record<string, string> = JSON.parse(
@@ -300,15 +309,8 @@ test.for(['hu', 'en'] as const)(
       ['chestCircumference', '70'],
     ])
       await sheet.locator(`[data-testid="measure-${field}"] input`).fill(value);
-    await sheet.getByTestId('measure-date').click();
-    const dialog = page.locator('ion-modal.pd-date-dialog');
-    await dialog.waitFor({ state: 'visible' });
-    await settle(page);
-    await dialog.getByTestId('date-ok').click();
-    await dialog.waitFor({ state: 'hidden' });
-    await sheet.locator('ion-button[type="submit"]').click();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await pickToday(page, sheet.getByTestId('measure-date'));
+    await submitAndConfirm(page, sheet);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     // ... and at one month a very low height and an implausible weight.

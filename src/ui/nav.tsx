@@ -14,6 +14,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef } fr
 import type { ReactElement, ReactNode } from 'react';
 import { createAnimation, getIonPageElement, IonBackButton, IonNav } from '@ionic/react';
 import type { Animation, AnimationBuilder } from '@ionic/react';
+import { entryDepth, entryState, HistorySync } from './history_sync.ts';
 import { isIosMode } from './widgets/forms/ionic_mode.ts';
 
 export type Transition = 'slide' | 'fade' | 'grow';
@@ -122,6 +123,18 @@ export function PageStack({ root, children }: { root: () => ReactElement; childr
     return el;
   }, []);
 
+  /** Closes the pages above the first `depth`, playing the top page's transition backwards. */
+  const closeTo = useCallback(
+    async (depth: number) => {
+      const el = element();
+      const length = await el.getLength();
+      if (depth < 1 || depth >= length) return;
+      const transition = transitions.current[length - 1] ?? 'slide';
+      await el.popTo(depth - 1, { animationBuilder: builders[transition] });
+    },
+    [element],
+  );
+
   const nav = useMemo<Nav>(
     () => ({
       async push(render, transition = 'slide') {
@@ -131,11 +144,7 @@ export function PageStack({ root, children }: { root: () => ReactElement; childr
         await el.push(withTransition(render, transition), null, { animationBuilder: builders[transition] });
       },
       async pop() {
-        const el = element();
-        const depth = await el.getLength();
-        if (depth <= 1) return;
-        const transition = transitions.current[depth - 1] ?? 'slide';
-        await el.pop({ animationBuilder: builders[transition] });
+        await closeTo((await element().getLength()) - 1);
       },
       async replace(render, transition = 'fade') {
         const el = element();
@@ -152,42 +161,30 @@ export function PageStack({ root, children }: { root: () => ReactElement; childr
         });
       },
     }),
-    [element],
+    [element, closeTo],
   );
 
-  // The browser's (and the phone's) back action pops the top page: one history entry per pushed
-  // page, kept in step with the stack however it changed.
+  // The browser's (and the phone's) back action closes the top page: one history entry per pushed
+  // page, kept in step with the stack however it changed (history_sync.ts).
   useEffect(() => {
     const el = navRef.current;
     if (!el) return;
-    let entries = 1;
-    let ignoredPops = 0;
-    const sync = async () => {
-      const depth = await el.getLength();
-      if (depth > entries) {
-        for (; entries < depth; entries++) history.pushState({ pendrovaDepth: entries + 1 }, '');
-      } else if (depth < entries) {
-        ignoredPops++;
-        history.go(depth - entries);
-        entries = depth;
-      }
-    };
-    const onPopState = () => {
-      if (ignoredPops > 0) {
-        ignoredPops--;
-        return;
-      }
-      entries = Math.max(1, entries - 1);
-      void nav.pop();
-    };
-    const onChange = () => void sync();
+    const sync = new HistorySync({
+      push: (depth) => history.pushState(entryState(depth), ''),
+      go: (delta) => history.go(delta),
+      closeTo: (depth) => void closeTo(depth),
+    });
+    // The app starts with its root page alone, on whichever entry the browser opened it.
+    history.replaceState(entryState(1), '');
+    const onChange = () => void el.getLength().then((depth) => sync.stackChanged(depth));
+    const onPopState = (event: PopStateEvent) => sync.arrived(entryDepth(event.state));
     el.addEventListener('ionNavDidChange', onChange);
     window.addEventListener('popstate', onPopState);
     return () => {
       el.removeEventListener('ionNavDidChange', onChange);
       window.removeEventListener('popstate', onPopState);
     };
-  }, [nav]);
+  }, [closeTo]);
 
   return (
     <NavContext.Provider value={nav}>

@@ -46,6 +46,18 @@ export async function back(page: Page, how: Press = 'click'): Promise<void> {
   await settle(page);
 }
 
+/** Opens the child's page on its graphs tab; returns the selector's cards. */
+export async function openGraphs(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('tab-children').tap();
+  const card = page.getByTestId('child-card').filter({ hasText: name });
+  await card.locator('ion-button').first().tap();
+  const childPage = page.getByTestId('child-page');
+  await childPage.waitFor();
+  await settle(page);
+  await childPage.getByTestId('child-tab-graphs').tap();
+  return childPage.locator('.graph-selector .selector-entry');
+}
+
 export type RefSet = 'RUV' | 'TAVO';
 
 /** Picks the reference set and the birth-weight switch in the settings and comes back. */

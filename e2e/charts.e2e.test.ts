@@ -7,7 +7,7 @@ import { offeredCharts, type ChartName } from '../src/domain/charts/graph_select
 import { loadDataQir, loadDataQirSalga, loadDataTavo } from '../src/domain/data_strukt.ts';
 import { demoChildren } from '../src/domain/demo_records.ts';
 import { NodeAssetSource } from '../src/platform/node_asset_source.ts';
-import { back, chooseSettings, settle, startApp, top, type RefSet } from './app_steps.ts';
+import { back, chooseSettings, openGraphs, settle, startApp, top, type RefSet } from './app_steps.ts';
 import { expect, repoRoot, screenshot, test } from './harness.ts';
 
 const hu: Record<string, string> = JSON.parse(
@@ -33,18 +33,6 @@ async function expectedModel(chart: ChartName, boy: boolean): Promise<ChartModel
 /** The shape the kit draws for a child's diamond marker (a unit diamond, scaled to 8 by 8). */
 const MARKER = 'path[d="M0 -1L1 0L0 1L-1 0Z"]';
 const P50_COLOUR = '#76FF03';
-
-/** Opens the child's page on its graphs tab; returns the selector's cards. */
-async function openGraphs(page: Page, name: string): Promise<Locator> {
-  await page.getByTestId('tab-children').tap();
-  const card = page.getByTestId('child-card').filter({ hasText: name });
-  await card.locator('ion-button').first().tap();
-  const childPage = page.getByTestId('child-page');
-  await childPage.waitFor();
-  await settle(page);
-  await childPage.getByTestId('child-tab-graphs').tap();
-  return childPage.locator('.graph-selector .selector-entry');
-}
 
 /**
  * The chart's points inside its x axis: the kit clips what lies beyond it, but keeps a point that is

@@ -95,6 +95,28 @@ describe('Recovery on opening', () => {
     expect(sideFiles(memory)).toEqual([damaged.subarray(starts[2])]);
   });
 
+  // Every bit of the length field whose flip makes the last frame claim more than the file holds.
+  const growingFlips = [...Array(32).keys()].filter((bit) => ((bytes.length - last) & (1 << bit)) === 0);
+
+  it.each(growingFlips)(
+    'a last frame whose length field has bit %i flipped is damage, not a torn write: it is kept aside',
+    async (bit) => {
+      const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+      const { qarn, memory } = memoryStore();
+      await memory.makeDirectory('/home');
+      const damaged = bytes.slice();
+      damaged[last + (bit >> 3)] ^= 1 << (bit & 7);
+      memory.writeFileSync(FILE, damaged);
+      const box = await qarn.openBox('b');
+      expect([...box.keys]).toEqual([0, 1, 2, 3]);
+      expect(memory.readFileSync(FILE)).toEqual(bytes.subarray(0, last));
+      expect(sideFiles(memory)).toEqual([damaged.subarray(last)]);
+      expect(print).toHaveBeenCalledWith(
+        expect.stringMatching(/^Recovering corrupted box\. Its damaged part is kept in /),
+      );
+    },
+  );
+
   it('with full storage, a box whose damaged part cannot be kept aside opens read-only and uncut until it can', async () => {
     const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
     const { qarn, memory, faulty } = memoryStore();

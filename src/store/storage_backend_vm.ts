@@ -421,14 +421,28 @@ const DAMAGED_PART_NOT_KEPT =
 
 /**
  * Whether a damaged tail is only a last frame cut short: shorter than the frame its length field
- * announces, and holding no frame whose checksum holds.
+ * announces, not a whole frame whose length field alone is damaged, and holding no frame whose
+ * checksum holds.
  */
 function isTornLastFrame(tail: Uint8Array): boolean {
   if (tail.length >= 4 && uint32At(tail, 0) <= tail.length) return false;
+  if (isFrameWithDamagedLength(tail)) return false;
   for (let at = 1; at + MIN_FRAME_LENGTH <= tail.length; at++) {
     if (soundFrameLength(tail, at) !== null) return false;
   }
   return true;
+}
+
+/**
+ * Whether the tail is one whole frame whose length field claims more than the file holds: its
+ * checksum holds once the length is read as the rest of the file. A torn write ends in bytes of
+ * the frame's content instead, which match its checksum only by chance (1 in 2^32).
+ */
+function isFrameWithDamagedLength(tail: Uint8Array): boolean {
+  if (tail.length < MIN_FRAME_LENGTH) return false;
+  const mended = tail.slice();
+  new DataView(mended.buffer).setUint32(0, tail.length, true);
+  return soundFrameLength(mended, 0) !== null;
 }
 
 /**

@@ -1,9 +1,10 @@
+import { MAX_NESTING } from './binary_writer.ts';
 import { Crc32 } from './crc32.ts';
 import { Frame } from './frame.ts';
 import type { QarnKey } from './key.ts';
 import { QarnError } from './qarn_error.ts';
 import { QarnListImpl, type BoxLookup } from './qarn_list.ts';
-import { TypeId } from './type_id.ts';
+import { TypeId, USER_TYPE_OFFSET } from './type_id.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { decodeUtf8 } from './utf8.ts';
 
@@ -34,6 +35,7 @@ export interface BinaryReader {
 }
 
 const NOT_ENOUGH = 'Not enough bytes available.';
+const NESTED_TOO_DEEP = `Cannot read a value nested more than ${MAX_NESTING} levels deep.`;
 
 export class BinaryReaderImpl implements BinaryReader {
   private readonly bytes: Uint8Array;
@@ -42,6 +44,10 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly total: number;
   private position = 0;
   private limit: number;
+  /** Lists, maps and records being read, one inside the other. */
+  private depth = 0;
+  /** Set once a value nested deeper than the writer allows has been refused. */
+  private refusedNesting = false;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, length: number = bytes.length) {
     this.bytes = bytes;
@@ -208,9 +214,19 @@ export class BinaryReaderImpl implements BinaryReader {
       case TypeId.stringList:
         return this.readStringList();
       case TypeId.list:
-        return this.readList();
+        this.enter();
+        try {
+          return this.readList();
+        } finally {
+          this.depth--;
+        }
       case TypeId.map:
-        return this.readMap();
+        this.enter();
+        try {
+          return this.readMap();
+        } finally {
+          this.depth--;
+        }
       case TypeId.qarnList:
         return this.readQarnList();
     }
@@ -218,7 +234,32 @@ export class BinaryReaderImpl implements BinaryReader {
     if (resolved === undefined) {
       throw new QarnError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
     }
-    return resolved.adapter.read(this);
+    // The built-in adapters (dates, big integers) read no values inside.
+    if (typeId < USER_TYPE_OFFSET) return resolved.adapter.read(this);
+    this.enter();
+    try {
+      return resolved.adapter.read(this);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  /**
+   * Counts one more list, map or record inside the others. Only these read values inside, and the
+   * writer counts each of them, so what the writer accepts is read; deeper nesting is refused with
+   * the store's error instead of overflowing the stack.
+   */
+  private enter(): void {
+    if (this.depth >= MAX_NESTING) {
+      this.refusedNesting = true;
+      throw new QarnError(NESTED_TOO_DEEP);
+    }
+    this.depth++;
+  }
+
+  /** Whether the last frame read held a value nested deeper than the writer allows, and was refused. */
+  get refusedDeepNesting(): boolean {
+    return this.refusedNesting;
   }
 
   /**
@@ -228,6 +269,7 @@ export class BinaryReaderImpl implements BinaryReader {
    */
   readFrame(lazy = false, frameOffset = 0): Frame | null {
     const start = this.position;
+    this.refusedNesting = false;
     const length = soundFrameLength(this.bytes, start, this.limit);
     if (length === null) return null;
     const crcPosition = start + length - 4;

@@ -7,7 +7,8 @@ import { Crc32 } from '../store/crc32.ts';
 import { debugOutput } from '../store/debug_output.ts';
 import { QarnImpl } from '../store/qarn.ts';
 import { QarnError } from '../store/qarn_error.ts';
-import { fileSystemConformance } from '../store/testing/file_system_conformance.ts';
+import { compactionBesideWrites } from '../store/testing/compaction_beside_writes.ts';
+import { fileSystemConformance, type ConformanceTarget } from '../store/testing/file_system_conformance.ts';
 import { installNodeCrc32, NodeFileSystem } from './node_file_system.ts';
 import { childValue, RACE_KEYS } from './testing/store_child.ts';
 
@@ -21,14 +22,12 @@ afterAll(async () => {
   await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
-fileSystemConformance(
-  'Node',
-  async () => {
-    const root = await tempDir();
-    return { fileSystem: new NodeFileSystem(), root };
-  },
-  { describe, it },
-);
+const nodeTarget = async (): Promise<ConformanceTarget> => ({
+  fileSystem: new NodeFileSystem(),
+  root: await tempDir(),
+});
+fileSystemConformance('Node', nodeTarget, { describe, it });
+compactionBesideWrites('Node', nodeTarget, { describe, it });
 
 /** Where the box lock is the system's (elsewhere the lock file alone guards, without an atomic takeover). */
 const SYSTEM_LOCK = process.platform === 'linux' || process.platform === 'win32';

@@ -1,9 +1,11 @@
+import { MAX_NESTING } from './binary_writer.ts';
 import { Crc32 } from './crc32.ts';
 import { Frame } from './frame.ts';
 import type { QarnKey } from './key.ts';
 import { QarnError } from './qarn_error.ts';
 import { QarnListImpl, type BoxLookup } from './qarn_list.ts';
-import { TypeId } from './type_id.ts';
+import { TypeId, USER_TYPE_OFFSET } from './type_id.ts';
+import type { TypeAdapter } from './type_adapter.ts';
 import type { TypeRegistry } from './type_registry.ts';
 import { decodeUtf8 } from './utf8.ts';
 
@@ -34,6 +36,11 @@ export interface BinaryReader {
 }
 
 const NOT_ENOUGH = 'Not enough bytes available.';
+const NESTED_TOO_DEEP = `Cannot read a value nested more than ${MAX_NESTING} levels deep.`;
+// Copies of imported values, read for every nested value of an opening: read through the import
+// binding (as tsx and vitest transform modules), they made decoding a box file twice as slow.
+const MAX_DEPTH = MAX_NESTING;
+const FIRST_APPLICATION_TYPE_ID = USER_TYPE_OFFSET;
 
 export class BinaryReaderImpl implements BinaryReader {
   private readonly bytes: Uint8Array;
@@ -42,6 +49,10 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly total: number;
   private position = 0;
   private limit: number;
+  /** Lists, maps and records being read, one inside the other. */
+  private depth = 0;
+  /** Set once a value nested deeper than the writer allows has been refused, until the next frame. */
+  private refusedNesting = false;
 
   constructor(bytes: Uint8Array, registry: TypeRegistry, length: number = bytes.length) {
     this.bytes = bytes;
@@ -208,9 +219,8 @@ export class BinaryReaderImpl implements BinaryReader {
       case TypeId.stringList:
         return this.readStringList();
       case TypeId.list:
-        return this.readList();
       case TypeId.map:
-        return this.readMap();
+        return this.readNested(typeId, null);
       case TypeId.qarnList:
         return this.readQarnList();
     }
@@ -218,7 +228,33 @@ export class BinaryReaderImpl implements BinaryReader {
     if (resolved === undefined) {
       throw new QarnError(`Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`);
     }
-    return resolved.adapter.read(this);
+    // The built-in adapters (dates, big integers) read no values inside.
+    return typeId < FIRST_APPLICATION_TYPE_ID
+      ? resolved.adapter.read(this)
+      : this.readNested(typeId, resolved.adapter);
+  }
+
+  /**
+   * A list, a map or a record of an application adapter: the values that read values inside, and
+   * each of them counts as one level for the writer too, so what the writer accepts is read. Deeper
+   * nesting is refused with the store's error instead of overflowing the stack. A read that throws
+   * leaves the count raised; it ends its frame, and each frame starts again from 0.
+   */
+  private readNested(typeId: number, adapter: TypeAdapter<unknown> | null): unknown {
+    if (this.depth >= MAX_DEPTH) {
+      this.refusedNesting = true;
+      throw new QarnError(NESTED_TOO_DEEP);
+    }
+    this.depth++;
+    const value =
+      adapter !== null ? adapter.read(this) : typeId === TypeId.list ? this.readList() : this.readMap();
+    this.depth--;
+    return value;
+  }
+
+  /** Whether the last frame read held a value nested deeper than the writer allows, and was refused. */
+  get refusedDeepNesting(): boolean {
+    return this.refusedNesting;
   }
 
   /**
@@ -228,6 +264,8 @@ export class BinaryReaderImpl implements BinaryReader {
    */
   readFrame(lazy = false, frameOffset = 0): Frame | null {
     const start = this.position;
+    this.depth = 0;
+    this.refusedNesting = false;
     const length = soundFrameLength(this.bytes, start, this.limit);
     if (length === null) return null;
     const crcPosition = start + length - 4;

@@ -10,7 +10,7 @@ import type { TypeRegistry } from './type_registry.ts';
 import { encodeUtf8Into } from './utf8.ts';
 
 /** The deepest nesting of lists, maps and records a value may have; real records need a few levels. */
-const MAX_NESTING = 512;
+export const MAX_NESTING = 512;
 /**
  * Writes values in the store's byte format. The typed operations write payloads without a
  * type byte; `write`, `writeAs` and `writeListAs` write a whole value (type byte and payload).

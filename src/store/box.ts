@@ -227,9 +227,12 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    // The frames are taken when the compaction starts, after every earlier write has been
-    // committed or undone: a frame an undone write puts back must not be left out.
-    await this.backend.compact(() => this.keystore.framesToKeep());
+    // The frames are taken when the compaction's turn has come and every write begun before it
+    // has been committed or undone. Such a write's frames are in the old file already: taken
+    // while it is pending, the new file would hold the value a pending delete removed and not
+    // the delete, and a frame an undone write puts back could be left out.
+    const earlierWrites = this.keystore.pendingWritesFinished();
+    await this.backend.compact(() => this.keystore.framesToKeep(), earlierWrites);
     this.keystore.resetDeletedEntries();
   }
 

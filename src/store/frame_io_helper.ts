@@ -7,18 +7,26 @@ import type { TypeRegistry } from './type_registry.ts';
 /**
  * The frame walker: puts every sound frame of a whole box-file image into the keystore, in
  * file order and without change events. Returns -1 when the image ends exactly after a sound
- * frame (or is empty), else the position of the first frame that is not sound. A frame whose
- * checksum holds but whose content cannot be decoded throws; frames before it stay inserted.
+ * frame (or is empty), else the position of the first frame that is not sound. A value nested
+ * deeper than the writer allows makes its frame unsound too: no writer of this store made it. A
+ * frame whose checksum holds but whose content cannot be decoded otherwise throws; frames
+ * before it stay inserted.
  */
 export function framesFromBytes(bytes: Uint8Array, keystore: Keystore, registry: TypeRegistry): number {
   const reader = new BinaryReaderImpl(bytes, registry);
   const end = bytes.length;
-  for (;;) {
-    const start = reader.usedBytes;
-    if (start === end) return -1;
-    const frame = reader.readFrame(false, start);
-    if (frame === null) return start;
-    keystore.insert(frame, false);
+  let start = 0;
+  try {
+    for (;;) {
+      start = reader.usedBytes;
+      if (start === end) return -1;
+      const frame = reader.readFrame(false, start);
+      if (frame === null) return start;
+      keystore.insert(frame, false);
+    }
+  } catch (error) {
+    if (reader.refusedDeepNesting) return start;
+    throw error;
   }
 }
 

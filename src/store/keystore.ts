@@ -30,6 +30,8 @@ export class Keystore {
   private readonly notifier: ChangeNotifier;
   private readonly store: IndexableSkipList<QarnKey, Frame>;
   private readonly transactions: KeyTransaction[] = [];
+  /** Who waits for which pending write to be committed or undone, oldest write first. */
+  private readonly finishWaiters: { transaction: KeyTransaction; done: () => void }[] = [];
   private _deletedEntries = 0;
   private autoIncrementValue = -1;
 
@@ -73,6 +75,28 @@ export class Keystore {
     return this.store.has(key);
   }
 
+  /**
+   * Resolves once every write pending now has been committed or undone. Writes finish in the
+   * order they began, so waiting for the newest is waiting for all.
+   */
+  pendingWritesFinished(): Promise<void> {
+    const newest = this.transactions.at(-1);
+    if (newest === undefined) return Promise.resolve();
+    return new Promise((done) => this.finishWaiters.push({ transaction: newest, done }));
+  }
+
+  /**
+   * Takes the oldest pending write off the queue and wakes whoever waits for it. The waiters go on
+   * only after the commit or undo under way has run to its end: it is synchronous.
+   */
+  private finishOldest(): KeyTransaction | undefined {
+    const transaction = this.transactions.shift();
+    while (this.finishWaiters.length > 0 && this.finishWaiters[0].transaction === transaction) {
+      this.finishWaiters.shift()!.done();
+    }
+    return transaction;
+  }
+
   /** Whether a write not yet finished changes the key. */
   hasPendingWrite(key: QarnKey): boolean {
     return this.transactions.some((t) => touches(t, key));
@@ -101,9 +125,10 @@ export class Keystore {
   }
 
   /**
-   * The frames a compaction has to keep: the live ones, and those that a pending write
-   * replaced or removed, since undoing that write puts them back and they must then still be
-   * in the file (at the offsets the compaction gives them).
+   * The frames a compaction has to keep, taken once the writes begun before it have finished:
+   * the live ones, and those that a pending write (one queued behind the compaction) replaced or
+   * removed, since undoing that write puts them back and they must then still be in the file (at
+   * the offsets the compaction gives them).
    */
   framesToKeep(): Frame[] {
     const frames = this.store.valuesArray();
@@ -203,12 +228,12 @@ export class Keystore {
   }
 
   commitTransaction(): void {
-    this.transactions.shift();
+    this.finishOldest();
   }
 
   /** Undoes the oldest pending write; later pending writes of the same keys keep their values. */
   cancelTransaction(): void {
-    const transaction = this.transactions.shift();
+    const transaction = this.finishOldest();
     if (transaction === undefined) return;
     const laterOwner = (key: QarnKey): KeyTransaction | undefined =>
       this.transactions.find((t) => touches(t, key));

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BinaryReaderImpl } from './binary_reader.ts';
 import { BinaryWriterImpl } from './binary_writer.ts';
 import { ChangeNotifier } from './box_event.ts';
 import type { BoxBase } from './box.ts';
@@ -12,6 +13,7 @@ import { Keystore } from './keystore.ts';
 import { QarnImpl } from './qarn.ts';
 import { QarnError } from './qarn_error.ts';
 import { memoryStore } from './testing/store_fixture.ts';
+import { TypeId } from './type_id.ts';
 
 const registry = new QarnImpl();
 const FILE = '/home/b.qarn';
@@ -93,6 +95,61 @@ describe('Recovery on opening', () => {
     const box = await qarn.openBox('b');
     expect([...box.keys]).toEqual([0, 1]);
     expect(sideFiles(memory)).toEqual([damaged.subarray(starts[2])]);
+  });
+
+  // Every bit of the length field whose flip makes the last frame claim more than the file holds.
+  const growingFlips = [...Array(32).keys()].filter((bit) => ((bytes.length - last) & (1 << bit)) === 0);
+
+  it.each(growingFlips)(
+    'a last frame whose length field has bit %i flipped is damage, not a torn write: it is kept aside',
+    async (bit) => {
+      const print = vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+      const { qarn, memory } = memoryStore();
+      await memory.makeDirectory('/home');
+      const damaged = bytes.slice();
+      damaged[last + (bit >> 3)] ^= 1 << (bit & 7);
+      memory.writeFileSync(FILE, damaged);
+      const box = await qarn.openBox('b');
+      expect([...box.keys]).toEqual([0, 1, 2, 3]);
+      expect(memory.readFileSync(FILE)).toEqual(bytes.subarray(0, last));
+      expect(sideFiles(memory)).toEqual([damaged.subarray(last)]);
+      expect(print).toHaveBeenCalledWith(
+        expect.stringMatching(/^Recovering corrupted box\. Its damaged part is kept in /),
+      );
+    },
+  );
+
+  it('a frame nested deeper than the writer allows is damage: refused with the store error, kept aside', async () => {
+    vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
+    const { qarn, memory } = memoryStore();
+    await memory.makeDirectory('/home');
+    // 200,000 one-element lists, one inside the other, around a null: a foreign or crafted file.
+    const levels = 200_000;
+    const w = new BinaryWriterImpl(registry);
+    w.writeUint32(0);
+    w.writeKey(5);
+    const valueAt = w.length;
+    for (let i = 0; i < levels; i++) {
+      w.writeByte(TypeId.list);
+      w.writeUint32(1);
+    }
+    w.writeByte(TypeId.null);
+    const deep = new Uint8Array(w.length + 4);
+    deep.set(w.toBytes());
+    const view = new DataView(deep.buffer);
+    view.setUint32(0, deep.length, true);
+    view.setUint32(deep.length - 4, Crc32.compute(deep, 0, deep.length - 4), true);
+    const reader = new BinaryReaderImpl(deep.subarray(valueAt, deep.length - 4), registry);
+    expect(() => reader.read()).toThrow(
+      new QarnError('Cannot read a value nested more than 512 levels deep.'),
+    );
+
+    const file = new Uint8Array([...bytes, ...deep]);
+    memory.writeFileSync(FILE, file);
+    const box = await qarn.openBox('b');
+    expect([...box.keys]).toEqual([0, 1, 2, 3, 4]);
+    expect(memory.readFileSync(FILE)).toEqual(bytes);
+    expect(sideFiles(memory)).toEqual([deep]);
   });
 
   it('with full storage, a box whose damaged part cannot be kept aside opens read-only and uncut until it can', async () => {

@@ -15,8 +15,9 @@ export interface StorageBackend {
   writeFrames(frames: readonly Frame[], bytes: Uint8Array): Promise<void>;
   /**
    * Rewrites the file so that it holds exactly the frames `frames` gives; it is called once
-   * the compaction's turn has come, after every earlier write has finished.
+   * the compaction's turn has come, after every earlier file write has finished and
+   * `earlierWrites` (the box has committed or undone them) has resolved.
    */
-  compact(frames: () => readonly Frame[]): Promise<void>;
+  compact(frames: () => readonly Frame[], earlierWrites: Promise<void>): Promise<void>;
   close(): Promise<void>;
 }

@@ -57,21 +57,29 @@ export class StorageBackendVm implements StorageBackend {
     return this.path.slice(0, -'.qarn'.length) + '.qarnc';
   }
 
+  /**
+   * Opens both handles of the box file and takes its length. When any of it fails, no handle stays
+   * open: writes then fail, rather than land at an offset that belongs to another file.
+   */
   async open(): Promise<void> {
     // Both asked for at once: on a file system behind a message channel that is one wait, not two.
     const [read, write] = await Promise.allSettled([
       this.fileSystem.open(this.path, 'read'),
       this.fileSystem.open(this.path, 'write'),
     ]);
-    if (read.status === 'fulfilled') this.readRaf = read.value;
-    if (write.status === 'rejected') throw write.reason;
-    if (read.status === 'rejected') {
-      await write.value.close().catch(() => {});
-      throw read.reason;
+    try {
+      if (write.status === 'rejected') throw write.reason;
+      if (read.status === 'rejected') throw read.reason;
+      this.writeOffset = await write.value.length();
+      this.syncedOffset = this.writeOffset;
+      this.readRaf = read.value;
+      this.writeRaf = write.value;
+    } catch (error) {
+      for (const opened of [read, write]) {
+        if (opened.status === 'fulfilled') await opened.value.close().catch(noop);
+      }
+      throw error;
     }
-    this.writeRaf = write.value;
-    this.writeOffset = await this.writeRaf.length();
-    this.syncedOffset = this.writeOffset;
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
@@ -265,12 +273,16 @@ export class StorageBackendVm implements StorageBackend {
     }
   }
 
-  async compact(frames: () => readonly Frame[]): Promise<void> {
+  async compact(frames: () => readonly Frame[], earlierWrites: Promise<void>): Promise<void> {
     if (this.compactionScheduled) return;
     this.compactionScheduled = true;
     const compactionPath = this.compactionPath;
     try {
       await this.sync.syncReadWrite(async () => {
+        // Writes queued behind wait for this one, so none of their frames is in the file yet.
+        // Those queued before are in the file, and the frames are taken only once the box has
+        // committed or undone them all.
+        await earlierWrites;
         await this.syncsDone();
         if (this.unfinishedReplacement !== null) throw this.unfinishedReplacement;
         // A compaction rewrites the file from memory: what only the file holds has to be dealt
@@ -409,14 +421,28 @@ const DAMAGED_PART_NOT_KEPT =
 
 /**
  * Whether a damaged tail is only a last frame cut short: shorter than the frame its length field
- * announces, and holding no frame whose checksum holds.
+ * announces, not a whole frame whose length field alone is damaged, and holding no frame whose
+ * checksum holds.
  */
 function isTornLastFrame(tail: Uint8Array): boolean {
   if (tail.length >= 4 && uint32At(tail, 0) <= tail.length) return false;
+  if (isFrameWithDamagedLength(tail)) return false;
   for (let at = 1; at + MIN_FRAME_LENGTH <= tail.length; at++) {
     if (soundFrameLength(tail, at) !== null) return false;
   }
   return true;
+}
+
+/**
+ * Whether the tail is one whole frame whose length field claims more than the file holds: its
+ * checksum holds once the length is read as the rest of the file. A torn write ends in bytes of
+ * the frame's content instead, which match its checksum only by chance (1 in 2^32).
+ */
+function isFrameWithDamagedLength(tail: Uint8Array): boolean {
+  if (tail.length < MIN_FRAME_LENGTH) return false;
+  const mended = tail.slice();
+  new DataView(mended.buffer).setUint32(0, tail.length, true);
+  return soundFrameLength(mended, 0) !== null;
 }
 
 /**

@@ -24,15 +24,18 @@ function crashError(operation: string, path: string): Error {
 }
 
 /**
- * Wraps a file system and injects faults for tests: the next operation of a kind fails, a
- * write stops halfway, the disk is full (writes put down what fits, then fail), or the process
- * dies after a number of operations (every later operation fails without effect).
+ * Wraps a file system and injects faults for tests: the next operation of a kind fails, the
+ * operation after a number of operations fails, a write stops halfway, the disk is full (writes
+ * put down what fits, then fail), or the process dies after a number of operations (every later
+ * operation fails without effect).
  */
 export class FaultyFileSystem implements FileSystem {
   readonly inner: FileSystem;
   private readonly faults: Fault[] = [];
   private freeSpace: number | null = null;
   private operationsLeft: number | null = null;
+  private operationsBeforeFault: number | null = null;
+  private faultStruck = false;
   /** Renames by copying, as a file system that cannot move a file does. */
   renameByCopy = false;
 
@@ -45,8 +48,24 @@ export class FaultyFileSystem implements FileSystem {
     return this.operationsLeft !== null && this.operationsLeft < 0;
   }
 
-  /** @internal Counts one operation; throws once the crash has come. */
+  /** After `operations` more operations of any kind, the next one fails without effect (once). */
+  failAfter(operations: number | null): void {
+    this.operationsBeforeFault = operations;
+    this.faultStruck = false;
+  }
+
+  /** Whether the fault of `failAfter` has come. */
+  get failedAfter(): boolean {
+    return this.faultStruck;
+  }
+
+  /** @internal Counts one operation; throws at the fault of `failAfter` and once the crash has come. */
   step(operation: string, path: string, changes = true): void {
+    if (this.operationsBeforeFault !== null && this.operationsBeforeFault-- === 0) {
+      this.operationsBeforeFault = null;
+      this.faultStruck = true;
+      throw injectedError(operation, path);
+    }
     if (this.operationsLeft === null) return;
     if (changes) this.operationsLeft--;
     if (this.operationsLeft < 0) throw crashError(operation, path);

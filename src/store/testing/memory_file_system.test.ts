@@ -1,13 +1,12 @@
 import { describe, it } from 'vitest';
-import { fileSystemConformance } from './file_system_conformance.ts';
+import { compactionBesideWrites } from './compaction_beside_writes.ts';
+import { fileSystemConformance, type ConformanceTarget } from './file_system_conformance.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
-fileSystemConformance(
-  'in memory',
-  async () => {
-    const fileSystem = new MemoryFileSystem();
-    await fileSystem.makeDirectory('/t');
-    return { fileSystem, root: '/t' };
-  },
-  { describe, it },
-);
+const memoryTarget = async (): Promise<ConformanceTarget> => {
+  const fileSystem = new MemoryFileSystem();
+  await fileSystem.makeDirectory('/t');
+  return { fileSystem, root: '/t' };
+};
+fileSystemConformance('in memory', memoryTarget, { describe, it });
+compactionBesideWrites('in memory', memoryTarget, { describe, it });

@@ -131,17 +131,13 @@ function axisLabels(svg: string): { x: Box[]; y: Box[] } {
   return labels;
 }
 
-/** The axis lines: [from, to] of the x axis along x, and of the y axis along y. */
-function axisLines(svg: string): { x: [number, number]; y: [number, number] } {
+/** The x axis's line: where the plot begins and ends. */
+function xAxisLine(svg: string): [number, number] {
   const lines = [
     ...svg.matchAll(/<path d="M([\d.]+) ([\d.]+)L([\d.]+) ([\d.]+)"[^>]*stroke-linecap="round"/g),
   ];
   const horizontal = lines.find((m) => m[2] === m[4])!;
-  const vertical = lines.find((m) => m[1] === m[3])!;
-  return {
-    x: [Number(horizontal[1]), Number(horizontal[3])],
-    y: [Number(vertical[4]), Number(vertical[2])].sort((a, b) => a - b) as [number, number],
-  };
+  return [Number(horizontal[1]), Number(horizontal[3])];
 }
 
 /** Grid lines of the plot: vertical ones stand at the x ticks, horizontal ones at the y ticks. */
@@ -227,7 +223,7 @@ describe('the axis labels of every chart on the phone, drawn as SVG', () => {
     const x = option.xAxis as Axis;
     const y = option.yAxis as Axis;
 
-    const perYear = expectEvenLabels(labels.x, x, 'x');
+    const perAgeUnit = expectEvenLabels(labels.x, x, 'x');
     expectEvenLabels(labels.y, y, 'y');
     expectNoOverlap([...labels.x, ...labels.y], 'labels');
 
@@ -237,19 +233,21 @@ describe('the axis labels of every chart on the phone, drawn as SVG', () => {
     expect(grid.y).toBeGreaterThanOrEqual(Math.round((y.max - y.min) / y.interval) + 1);
 
     // The age axis spans its range across the plot, whatever the number of dates.
-    const line = axisLines(svg);
-    const plot = line.x[1] - line.x[0];
-    expect(perYear * (x.max - x.min)).toBeGreaterThan(0.9 * plot);
-    expect(perYear * (x.max - x.min)).toBeLessThanOrEqual(plot + 0.5);
+    const [plotLeft, plotRight] = xAxisLine(svg);
+    const plot = plotRight - plotLeft;
+    expect(perAgeUnit * (x.max - x.min)).toBeGreaterThan(0.9 * plot);
+    expect(perAgeUnit * (x.max - x.min)).toBeLessThanOrEqual(plot + 0.5);
     // (The kit sets lines on the half pixel.)
-    expect(labels.x[0].at).toBeGreaterThanOrEqual(line.x[0] - 0.5);
-    expect(labels.x[0].at).toBeLessThan(line.x[0] + 0.05 * plot);
+    expect(labels.x[0].at).toBeGreaterThanOrEqual(plotLeft - 0.5);
+    expect(labels.x[0].at).toBeLessThan(plotLeft + 0.05 * plot);
 
     // A date's columns stand inside the plot, within one age interval.
-    for (const [left, right] of columns(svg)) {
-      expect(left).toBeGreaterThanOrEqual(line.x[0] - 0.5);
-      expect(right).toBeLessThanOrEqual(line.x[1] + 0.5);
-      expect(right - left).toBeLessThan(perYear * x.interval);
+    const drawn = columns(svg);
+    expect(drawn.length > 0).toBe(model.series.some((s) => s.kind === 'column'));
+    for (const [left, right] of drawn) {
+      expect(left).toBeGreaterThanOrEqual(plotLeft - 0.5);
+      expect(right).toBeLessThanOrEqual(plotRight + 0.5);
+      expect(right - left).toBeLessThan(perAgeUnit * x.interval);
     }
   });
 });

@@ -291,3 +291,99 @@ test.for(LOOKS)(
     expect(pageErrors).toEqual([]);
   },
 );
+
+/** An axis label as the browser draws it: its text and its box on the page. */
+interface DrawnLabel {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The chart's axis labels: the y axis's stand right-aligned beside it, the x axis's centred below it. */
+function drawnAxisLabels(view: Locator): Promise<{ x: DrawnLabel[]; y: DrawnLabel[] }> {
+  return view.locator('svg').evaluate((svg) => {
+    const labels: { x: DrawnLabel[]; y: DrawnLabel[] } = { x: [], y: [] };
+    for (const text of svg.querySelectorAll('text')) {
+      const anchor = text.getAttribute('text-anchor');
+      const content = text.textContent ?? '';
+      if (text.style.fontSize !== '12px' || content === '' || (anchor !== 'end' && anchor !== 'middle'))
+        continue;
+      const { left, right, top, bottom } = text.getBoundingClientRect();
+      (anchor === 'end' ? labels.y : labels.x).push({ text: content, left, right, top, bottom });
+    }
+    return labels;
+  });
+}
+
+const decimalsOf = (value: number) => (String(Number(value.toPrecision(12))).split('.')[1] ?? '').length;
+
+/**
+ * Each axis's labels are plain numbers with no more decimals than their step, at one even step, and no
+ * label's box touches another's.
+ */
+function expectReadableAxes(labels: { x: DrawnLabel[]; y: DrawnLabel[] }, what: string): void {
+  const x = [...labels.x].sort((a, b) => a.left - b.left);
+  const y = [...labels.y].sort((a, b) => b.top - a.top);
+  for (const axis of [x, y]) {
+    const values = axis.map((label) => Number(label.text));
+    expect(values.length, what).toBeGreaterThanOrEqual(2);
+    const step = values[1] - values[0];
+    for (const [i, label] of axis.entries()) {
+      expect(label.text, what).toMatch(/^-?\d+(\.\d+)?$/);
+      expect(decimalsOf(values[i]), `${what}: ${label.text}`).toBeLessThanOrEqual(decimalsOf(step));
+      expect(values[i], `${what}: ${values}`).toBeCloseTo(values[0] + i * step, 9);
+    }
+  }
+  const all = [...x, ...y];
+  for (const [i, a] of all.entries()) {
+    for (const b of all.slice(i + 1)) {
+      const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart, `${what}: "${a.text}" and "${b.text}"`).toBe(true);
+    }
+  }
+}
+
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+test.for(['md', 'ios'] as const)(
+  'in %s mode, a head circumference and a z-score chart under two years, turned to landscape and back, label their axes readably',
+  { timeout: 90000 },
+  async (mode, { page, pageErrors }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startApp(page, mode, 'tap');
+    // The dark theme once: the chart keeps its own light surface.
+    const dark = mode === 'ios';
+    if (dark) await chooseLook(page, true, false);
+    const cards = await openGraphs(page, demoBoy.kerNeve);
+    for (const [index, name] of [
+      [4, 'head-under-2'],
+      [11, 'z-scores-under-2'],
+    ] as const) {
+      await cards.nth(index).locator('ion-item').tap();
+      const view = top(page).locator('.chart-view[data-drawn="true"]');
+      await view.waitFor({ timeout: 20000 });
+      await settle(page);
+      const drawnWidth = () => view.locator('svg').evaluate((svg) => svg.getBoundingClientRect().width);
+      const look = `${mode}${dark ? '-dark' : ''}`;
+      expectReadableAxes(await drawnAxisLabels(view), `${name} upright`);
+      await screenshot(page, `chart-axes-${name}-portrait-${look}`);
+
+      // Turned, the chart is laid out anew for its height, its y labels thinned to fit.
+      await page.setViewportSize(LANDSCAPE);
+      await expect.poll(drawnWidth).toBeGreaterThan(800);
+      await settle(page);
+      expectReadableAxes(await drawnAxisLabels(view), `${name} turned`);
+      await screenshot(page, `chart-axes-${name}-landscape-${look}`);
+
+      await page.setViewportSize(PORTRAIT);
+      await expect.poll(drawnWidth).toBeLessThan(400);
+      await settle(page);
+      expectReadableAxes(await drawnAxisLabels(view), `${name} upright again`);
+      await back(page, 'tap');
+    }
+    expect(pageErrors).toEqual([]);
+  },
+);

@@ -1,20 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { init } from 'echarts/core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildChart, CHART_MEMBERS } from '../../domain/charts/chart_members.ts';
+import { CHART_MEMBERS } from '../../domain/charts/chart_members.ts';
 import type { ChartAxis, ChartModel } from '../../domain/charts/chart_model.ts';
 import { QIR_OFFERED, TAVO_OFFERED, type ChartName } from '../../domain/charts/graph_selector.ts';
 import { Child } from '../../domain/child.ts';
-import {
-  loadDataQir,
-  loadDataQirSalga,
-  loadDataTavo,
-  type ReferenceListName,
-} from '../../domain/data_strukt.ts';
-import type { ReferenceLine } from '../../domain/growth/reference_lookup.ts';
 import { demoChildren } from '../../domain/demo_records.ts';
-import { NodeAssetSource } from '../../platform/node_asset_source.ts';
 import {
   axisRange,
   chartOption,
@@ -25,40 +16,34 @@ import {
   xLabelStep,
   type ChartOption,
 } from './chart_option.ts';
-import './echarts.ts';
-
-const root = resolve(import.meta.dirname, '..', '..', '..');
-const hu: Record<string, string> = JSON.parse(readFileSync(resolve(root, 'assets', 'i18n_hu.json'), 'utf8'));
-const t = (key: string) => hu[key] ?? `** ${key} not found`;
+import {
+  hu,
+  loadReferenceLists,
+  memberModel,
+  renderSvg,
+  repoRoot as root,
+  svgTexts as texts,
+  t,
+  type ReferenceLists,
+} from './testing/ssr_chart.ts';
 
 const WIDTH = 384;
 const HEIGHT = 700;
 
-let lists: Record<ReferenceListName, ReferenceLine[]>;
+let lists: ReferenceLists;
 beforeAll(async () => {
-  const assets = new NodeAssetSource(root);
-  lists = {
-    tavo: await loadDataTavo(assets),
-    qir: await loadDataQir(assets),
-    salga: await loadDataQirSalga(assets),
-  };
+  lists = await loadReferenceLists();
 });
 
 const [demoBoy, demoGirl] = demoChildren();
 
 function model(name: ChartName, child: Child = CHART_MEMBERS[name].sex === 'boys' ? demoBoy : demoGirl) {
-  return buildChart(name, child, lists[CHART_MEMBERS[name].reference]);
+  return memberModel(lists, name, child);
 }
 
 /** The chart as the SVG renderer draws it on the server. */
 function render(option: ChartOption): string {
-  const chart = init(null, null, { renderer: 'svg', ssr: true, width: WIDTH, height: HEIGHT });
-  try {
-    chart.setOption(option);
-    return chart.renderToSVGString();
-  } finally {
-    chart.dispose();
-  }
+  return renderSvg(option, WIDTH, HEIGHT);
 }
 
 /** The shapes of series `index` (markers of a line, columns of a column series). */
@@ -66,10 +51,6 @@ function shapesOf(svg: string, index: number): string[] {
   return [...svg.matchAll(/<path [^>]*ecmeta_series_index="(\d+)"[^>]*>/g)]
     .filter((m) => Number(m[1]) === index && m[0].includes('ecmeta_ssr_type="chart"'))
     .map((m) => m[0]);
-}
-
-function texts(svg: string): string[] {
-  return [...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
 }
 
 /** Vertices of each stretch of the polyline drawn in `colour`, or null when there is none. */
@@ -180,7 +161,7 @@ const QIR: ChartName[] = [
 describe.each([...TAVO, ...QIR])('%s for a demo child, drawn as SVG', (chart) => {
   it('draws every series under its name, the child’s points inside the x axis, and the axis bounds', () => {
     const m = model(chart);
-    const option = chartOption(m, t, { width: WIDTH, animate: false });
+    const option = chartOption(m, t, { width: WIDTH, height: HEIGHT, animate: false });
     const svg = render(option);
     const shown = texts(svg);
 
@@ -220,7 +201,11 @@ describe.each([...TAVO, ...QIR])('%s for a demo child, drawn as SVG', (chart) =>
 
 describe('the settings of a chart', () => {
   it('gives the child’s line diamond markers and a tooltip, the curves neither, and nothing zooms', () => {
-    const option = chartOption(model('TavoManHeightChart'), t, { width: WIDTH, animate: true });
+    const option = chartOption(model('TavoManHeightChart'), t, {
+      width: WIDTH,
+      height: HEIGHT,
+      animate: true,
+    });
     const [child, ...curves] = option.series as Record<string, unknown>[];
     expect(child).toMatchObject({
       type: 'line',
@@ -253,17 +238,19 @@ describe('the settings of a chart', () => {
       '#9C27B0',
       '#F44336',
     ]);
-    expect(chartOption(model('TavoManHeightChart'), t, { width: WIDTH, animate: false }).animation).toBe(
-      false,
-    );
+    expect(
+      chartOption(model('TavoManHeightChart'), t, { width: WIDTH, height: HEIGHT, animate: false }).animation,
+    ).toBe(false);
   });
 
   it('frames the percentile charts in light blue with a blue border, the z-score charts plainly with a legend border', () => {
     const curves = model('TavoManHeightChart');
-    expect(chartOption(curves, t, { width: WIDTH, animate: false }).backgroundColor).toBe('#E1F5FE');
+    expect(chartOption(curves, t, { width: WIDTH, height: HEIGHT, animate: false }).backgroundColor).toBe(
+      '#E1F5FE',
+    );
     expect(frameStyle(curves)).toEqual({ border: '1px solid #2196F3' });
     const columns = model('QirWomanZScoreChartUnd2');
-    const option = chartOption(columns, t, { width: WIDTH, animate: false });
+    const option = chartOption(columns, t, { width: WIDTH, height: HEIGHT, animate: false });
     expect(frameStyle(columns)).toEqual({});
     expect(option.legend).toMatchObject({ borderColor: '#795548', borderWidth: 1 });
     expect(option.series).toEqual(
@@ -276,7 +263,11 @@ describe('the settings of a chart', () => {
     const [child, p97, ...rest] = m.series;
     const holed = { ...p97, points: p97.points.map((p, i) => (i === 5 ? { ...p, y: null } : p)) };
     const svg = render(
-      chartOption({ ...m, series: [child, holed, ...rest] }, t, { width: WIDTH, animate: false }),
+      chartOption({ ...m, series: [child, holed, ...rest] }, t, {
+        width: WIDTH,
+        height: HEIGHT,
+        animate: false,
+      }),
     );
     const stretches = polylines(svg, p97.color);
     // P97 and P03 share red: the holed curve is the one drawn in two stretches.
@@ -286,7 +277,7 @@ describe('the settings of a chart', () => {
   it('draws a child without measurements: curves and an empty legend entry, no markers', () => {
     const empty = new Child(demoBoy);
     const m = model('TavoManHeightChart', empty);
-    const svg = render(chartOption(m, t, { width: WIDTH, animate: false }));
+    const svg = render(chartOption(m, t, { width: WIDTH, height: HEIGHT, animate: false }));
     expect(shapesOf(svg, 0)).toEqual([]);
     expect(texts(svg)).toContain(t('bodyHeight'));
     expect(polylines(svg, '#76FF03').length).toBeGreaterThan(0);

@@ -6,6 +6,20 @@ import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts';
 import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
 import type { ChartAxis, ChartModel, ChartSeries, ChartText } from '../../domain/charts/chart_model.ts';
+import {
+  EDGE,
+  LABEL_HEIGHT,
+  labelFormatter,
+  labelledTicks,
+  labelText,
+  steps,
+  xLabelStep,
+  yLabelStep,
+  type AxisRange,
+  type MeasureText,
+} from './axis_labels.ts';
+
+export { xLabelStep, type AxisRange, type MeasureText };
 
 export type ChartOption = ComposeOption<
   LineSeriesOption | BarSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption
@@ -31,18 +45,17 @@ const LEGEND_TEXT_GAP = 5;
 const LEGEND_ITEM_GAP = 10;
 const LEGEND_PADDING = 5;
 const LINE_HEIGHT = 14;
-/** Space between the plot's surroundings and the chart's edge. */
-const EDGE = 8;
-
-/** Width in pixels of one line of legend text. */
-export type MeasureText = (text: string) => number;
+/** Height of the x axis's labels and title below the plot. */
+const X_AXIS_ROOM = 46;
 
 /** A stand-in for the browser's text measure, on the generous side so that rows are never overfull. */
 export const estimateText: MeasureText = (text) => text.length * FONT_SIZE * 0.62;
 
 export interface ChartOptionSettings {
-  /** The chart's width in pixels: the legend wraps into rows within it. */
+  /** The chart's width in pixels: the legend wraps into rows within it, the x labels are thinned to it. */
   width: number;
+  /** The chart's height in pixels: the y labels are thinned to what is left of it for the plot. */
+  height: number;
   /** False draws everything at once (the benchmark, and users who ask for reduced motion). */
   animate: boolean;
   measureText?: MeasureText;
@@ -86,17 +99,6 @@ export function niceInterval(range: number): number {
   return nice * exponent;
 }
 
-/** `k` steps of `interval`, without the float noise of the multiplication (0.1 × 3). */
-function steps(k: number, interval: number): number {
-  return Number((k * interval).toPrecision(12));
-}
-
-export interface AxisRange {
-  min?: number;
-  max?: number;
-  interval?: number;
-}
-
 /**
  * The range of an axis: fixed ends where the model gives them; where the model asks for padding, the
  * data's extent rounded out to whole intervals and one interval more at both ends. Columns stand on
@@ -115,21 +117,9 @@ export function axisRange(axis: ChartAxis, values: readonly number[], columns: b
   return {
     min: axis.min ?? steps(Math.floor(low / interval) - 1, interval),
     max: axis.max ?? steps(Math.ceil(high / interval) + 1, interval),
-    interval,
+    // 0.3, not the 0.30000000000000004 of 3 × 0.1: the kit counts its ticks' decimals from the interval.
+    interval: steps(1, interval),
   };
-}
-
-/** Room the y axis's labels and title take beside the plot. */
-const Y_AXIS_ROOM = 64;
-
-/** How many ticks apart the x axis's labels stand, so that neighbouring labels never touch. */
-export function xLabelStep(range: AxisRange, width: number, measure: MeasureText): number {
-  const { min, max, interval } = range;
-  if (min === undefined || max === undefined || interval === undefined) return 1;
-  const ticks = (max - min) / interval;
-  const perTick = (width - 2 * EDGE - Y_AXIS_ROOM) / ticks;
-  const widest = Math.max(measure(String(min)), measure(String(steps(Math.floor(ticks), interval) + min)));
-  return Math.max(1, Math.ceil((widest + 4) / perTick));
 }
 
 /** Whether `max` lies on the grid of ticks that starts at `min`. */
@@ -142,9 +132,9 @@ function onGrid(min: number | undefined, max: number | undefined, interval: numb
 /**
  * A numeric axis. Its line stays at the plot's edge with the labels beside it, also where the other
  * axis spans zero, so labels never wander into the plot (the kit would move the x axis to y = 0).
+ * Every `labelStep`-th tick from the minimum has a label; every tick keeps its grid line.
  */
-function valueAxis(range: AxisRange, title: string, vertical: boolean, labelStep = 1) {
-  const { min, interval } = range;
+function valueAxis(range: AxisRange, title: string, vertical: boolean, labelStep: number) {
   return {
     type: 'value' as const,
     name: title,
@@ -158,25 +148,34 @@ function valueAxis(range: AxisRange, title: string, vertical: boolean, labelStep
     axisLine: { show: true, onZero: false },
     axisTick: { show: true },
     axisLabel: {
-      hideOverlap: true,
+      // The labels are thinned so that none touches another: the kit's hiding would thin them unevenly.
+      hideOverlap: false,
       // A fixed end off the grid of ticks (18.3 after 18) would print over its neighbour.
       showMaxLabel: onGrid(range.min, range.max, range.interval) ? undefined : false,
       inside: false,
-      // Plain numbers: a thousands comma ("2,500") would read as a decimal comma in Hungarian.
-      // Where every tick's label would not fit, every labelStep-th from the minimum is shown.
-      formatter:
-        labelStep > 1 && min !== undefined && interval !== undefined
-          ? (value: number) => (Math.round((value - min) / interval) % labelStep === 0 ? String(value) : '')
-          : (value: number) => String(value),
+      formatter: labelFormatter(range, labelStep),
     },
     splitLine: { show: true },
   };
+}
+
+/**
+ * A column series' points, and one more without a value an age interval before the first. The kit makes
+ * a date's columns as wide as the least gap between dates, and widens the age axis to hold them; a lone
+ * date (or dates years apart) would get columns as wide as the plot and an axis squeezed to fit them.
+ * The valueless point caps that gap at one interval; it draws nothing.
+ */
+function columnData(series: ChartSeries, ageInterval: number | undefined): [number, number | null][] {
+  const data = series.points.map((p) => [p.x, p.y] as [number, number | null]);
+  if (data.length === 0 || ageInterval === undefined) return data;
+  return [[Math.min(...series.points.map((p) => p.x)) - ageInterval, null], ...data];
 }
 
 function seriesOption(
   series: ChartSeries,
   name: string,
   animate: boolean,
+  ageInterval: number | undefined,
 ): LineSeriesOption | BarSeriesOption {
   const data = series.points.map((p) => [p.x, p.y] as [number, number | null]);
   const child = series.role === 'child';
@@ -184,7 +183,7 @@ function seriesOption(
     return {
       type: 'bar',
       name,
-      data,
+      data: columnData(series, ageInterval),
       itemStyle: { color: series.color },
       label: { show: false },
       animation: animate,
@@ -230,6 +229,12 @@ export function chartOption(
   const columns = model.series.some((s) => s.kind === 'column');
   const legendSpace = legendHeight(names, settings.width, measure);
   const xRange = axisRange(model.x, [], false);
+  const yRange = axisRange(model.y, yValues, columns);
+  // The plot's height: the chart's less the margins, the legend, the x axis below and half a y label above.
+  const plotHeight = settings.height - 2 * EDGE - 4 - legendSpace - X_AXIS_ROOM - LABEL_HEIGHT / 2;
+  const yStep = yLabelStep(yRange, plotHeight);
+  const yText = labelText(yRange);
+  const yLabelWidth = Math.max(0, ...labelledTicks(yRange, yStep).map((value) => measure(yText(value))));
 
   return {
     animation: settings.animate,
@@ -247,8 +252,13 @@ export function chartOption(
       outerBoundsContain: 'all',
       show: false,
     },
-    xAxis: valueAxis(xRange, chartText(model.x.title, t), false, xLabelStep(xRange, settings.width, measure)),
-    yAxis: valueAxis(axisRange(model.y, yValues, columns), chartText(model.y.title, t), true),
+    xAxis: valueAxis(
+      xRange,
+      chartText(model.x.title, t),
+      false,
+      xLabelStep(xRange, settings.width, measure, yLabelWidth),
+    ),
+    yAxis: valueAxis(yRange, chartText(model.y.title, t), true, yStep),
     legend: {
       show: true,
       type: 'plain',
@@ -281,7 +291,7 @@ export function chartOption(
       valueFormatter: (value) =>
         typeof value === 'number' ? String(Number(value.toFixed(2))) : String(value),
     },
-    series: model.series.map((s, i) => seriesOption(s, names[i], settings.animate)),
+    series: model.series.map((s, i) => seriesOption(s, names[i], settings.animate, xRange.interval)),
   };
 }
 

@@ -36,10 +36,10 @@ export function ChartView({ model }: { model: ChartModel }): ReactElement {
     const chart = init(el, null, { renderer: 'svg' });
     const measureText = browserMeasure();
     const animate = wantsMotion();
-    const draw = () =>
-      chart.setOption(chartOption(model, t, { width: el.clientWidth, animate, measureText }), {
-        notMerge: true,
-      });
+    // The axis labels are thinned to the chart's width and height, so the settings are made for both.
+    const optionFor = (animate: boolean) =>
+      chartOption(model, t, { width: el.clientWidth, height: el.clientHeight, animate, measureText });
+    const draw = () => chart.setOption(optionFor(animate), { notMerge: true });
     // Marks the box once the chart stands (after its entrance, if any), for the browser tests.
     chart.on('finished', () => {
       el.dataset.drawn = 'true';
@@ -52,17 +52,17 @@ export function ChartView({ model }: { model: ChartModel }): ReactElement {
       tooltipTimer = setTimeout(() => chart.dispatchAction({ type: 'hideTip' }), TOOLTIP_MS);
     });
 
-    // The legend wraps by the width, so a new width lays the chart out again; the first report of the
-    // observer, and any other of an unchanged size, draws nothing anew.
+    // The legend wraps by the width and the labels are thinned to both sides, so a new size lays the
+    // chart out again; the first report of the observer, and any other of an unchanged size, draws
+    // nothing anew.
     let width = el.clientWidth;
     let height = el.clientHeight;
     const resized = new ResizeObserver(() => {
       if (el.clientWidth === 0 || (el.clientWidth === width && el.clientHeight === height)) return;
+      width = el.clientWidth;
       height = el.clientHeight;
       chart.resize();
-      if (el.clientWidth === width) return;
-      width = el.clientWidth;
-      chart.setOption(chartOption(model, t, { width, animate: false, measureText }));
+      chart.setOption(optionFor(false));
     });
     resized.observe(el);
     return () => {

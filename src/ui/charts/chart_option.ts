@@ -165,10 +165,12 @@ function valueAxis(range: AxisRange, title: string, vertical: boolean, labelStep
  * date (or dates years apart) would get columns as wide as the plot and an axis squeezed to fit them.
  * The valueless point caps that gap at one interval; it draws nothing.
  */
-function columnData(series: ChartSeries, ageInterval: number | undefined): [number, number | null][] {
-  const data = series.points.map((p) => [p.x, p.y] as [number, number | null]);
+function columnData(
+  data: [number, number | null][],
+  ageInterval: number | undefined,
+): [number, number | null][] {
   if (data.length === 0 || ageInterval === undefined) return data;
-  return [[Math.min(...series.points.map((p) => p.x)) - ageInterval, null], ...data];
+  return [[Math.min(...data.map(([x]) => x)) - ageInterval, null], ...data];
 }
 
 function seriesOption(
@@ -183,7 +185,7 @@ function seriesOption(
     return {
       type: 'bar',
       name,
-      data: columnData(series, ageInterval),
+      data: columnData(data, ageInterval),
       itemStyle: { color: series.color },
       label: { show: false },
       animation: animate,

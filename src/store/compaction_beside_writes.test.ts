@@ -175,20 +175,21 @@ describe("Writes in flight with the app's compaction rule, against a plain model
     compactAt: fc.option(fc.nat(8)),
     /** A file operation of the round that fails, or that the process does not survive. */
     stopAt: fc.option(fc.nat(40)),
+    /**
+     * Whether the operation fails or the process dies there; "fault, then kill" ends the process
+     * once the writes have settled, before any later file operation.
+     */
+    stop: fc.constantFrom('kill', 'fault', 'fault, then kill'),
     reopen: fc.boolean(),
   });
-  // A run either kills or fails. Mixed, a write refused for a failed sync can come back after a
-  // kill that comes before any later file operation: the file is cut back only at the next one.
-  const stops = fc.constantFrom('kill', 'fault');
 
   it('after every round and every reopening the box holds exactly what the model does', async () => {
     vi.spyOn(debugOutput, 'print').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(
         fc.array(round, { minLength: 1, maxLength: 8 }),
-        stops,
         fc.boolean(),
-        async (rounds, stop, byCopy) => {
+        async (rounds, byCopy) => {
           const { qarn, memory, faulty } = memoryStore();
           faulty.renameByCopy = byCopy;
           let fileSystem = faulty;
@@ -197,7 +198,10 @@ describe("Writes in flight with the app's compaction rule, against a plain model
           const reopen = async (): Promise<void> => {
             ({ box, fileSystem } = await restart(memory, byCopy));
           };
-          for (const [r, { writes: drawn, compactAt, stopAt, reopen: closeAfter }] of rounds.entries()) {
+          for (const [
+            r,
+            { writes: drawn, compactAt, stopAt, stop, reopen: closeAfter },
+          ] of rounds.entries()) {
             const writes: Write[] = drawn.map((w, i) =>
               'put' in w
                 ? { puts: w.put.map((k, j) => [k, `round ${r} write ${i}.${j}`]) }
@@ -233,7 +237,11 @@ describe("Writes in flight with the app's compaction rule, against a plain model
             fileSystem.crashAfter(null);
             model = applied(model, acknowledged);
             expect(described(entries(box)), `round ${r}`).toBe(described(model));
-            if (closeAfter) {
+            if (stop === 'fault, then kill') {
+              // Every write has settled: the file already holds exactly the acknowledged ones.
+              await reopen();
+              expect(described(entries(box)), `round ${r}, killed after settling`).toBe(described(model));
+            } else if (closeAfter) {
               await box.close();
               await reopen();
               expect(described(entries(box)), `round ${r}, reopened`).toBe(described(model));

@@ -37,7 +37,21 @@ export class StorageBackendVm implements StorageBackend {
    * A cut the file still needs, after a failed write or sync could not be taken back: the file may
    * hold bytes that memory does not, so writes are refused until the cut succeeds.
    */
-  private pendingCut: { offset: number; error: QarnError } | null = null;
+  private pendingCut: PendingCut | null = null;
+  /**
+   * The last cut that dropped bytes of writes not yet durable (a failed sync's). A sync whose writes
+   * were written before such a cut serves only dropped bytes, and fails.
+   */
+  private lastDroppingCut: PendingCut | null = null;
+  /**
+   * A failed sync's writes reject only once the cut it asked for has been tried, so that a kill
+   * right after their rejection cannot bring them back. The cut is made by whoever holds the file
+   * lock next: a write job at its start, a job queued for it, or an exclusive job (compaction,
+   * close) that holds the lock while it waits for these very writes or syncs.
+   */
+  private cutRequest: { tried: Promise<void>; settle: () => void } | null = null;
+  /** Wakes the exclusive job waiting with the lock held (see `waitMakingCuts`), if any. */
+  private wakeLockHolder: (() => void) | null = null;
   /**
    * A damaged tail that could not be copied aside yet: the file is left uncut and writes are
    * refused until the copy can be made.
@@ -192,8 +206,10 @@ export class StorageBackendVm implements StorageBackend {
   private durable(): Promise<void> {
     if (this.nextSync !== null) return this.nextSync;
     if (this.syncing === null) return this.startSync();
+    const cutBefore = this.lastDroppingCut;
     const queued = this.syncing.then(noop, noop).then(() => {
-      this.nextSync = null;
+      if (this.nextSync === queued) this.nextSync = null;
+      this.checkNothingDropped(cutBefore);
       return this.startSync();
     });
     this.nextSync = queued;
@@ -212,15 +228,19 @@ export class StorageBackendVm implements StorageBackend {
 
   private async runSync(): Promise<void> {
     const upTo = this.writeOffset;
+    const cutBefore = this.lastDroppingCut;
     this.checkNoCutBelow(upTo);
     try {
       await this.openFile(this.writeRaf).sync();
     } catch (error) {
-      // What a failed sync leaves in the file is unknown: cut back to what is known durable.
+      // What a failed sync leaves in the file is unknown: cut back to what is known durable, and
+      // reject its writes only once the cut has been tried (made and synced, unless it fails too).
       this.needCut(this.syncedOffset, SYNC_FAILED, error);
+      await this.cutTried();
       throw error;
     }
     this.checkNoCutBelow(upTo);
+    this.checkNothingDropped(cutBefore);
     if (upTo > this.syncedOffset) this.syncedOffset = upTo;
   }
 
@@ -229,9 +249,58 @@ export class StorageBackendVm implements StorageBackend {
     if (this.pendingCut !== null && this.pendingCut.offset < end) throw this.pendingCut.error;
   }
 
+  /** Nor can one whose bytes a cut made since `cutBefore` dropped. */
+  private checkNothingDropped(cutBefore: PendingCut | null): void {
+    if (this.lastDroppingCut !== cutBefore) throw this.lastDroppingCut!.error;
+  }
+
   private needCut(offset: number, message: string, cause: unknown): void {
     if (this.pendingCut === null || offset < this.pendingCut.offset) {
       this.pendingCut = { offset, error: new QarnError(message, { cause }) };
+    }
+  }
+
+  /**
+   * Resolves once the pending cut has been tried. Every holder of the lock makes it before any
+   * file work of its own, so it never runs beside a file write or a compaction: a write job at its
+   * start, the job queued here when no other comes first, or an exclusive job already holding the
+   * lock, which this wakes (the queued job would wait behind it, and it may be waiting for these
+   * writes: a deadlock).
+   */
+  private cutTried(): Promise<void> {
+    if (this.cutRequest === null) {
+      let settle = noop;
+      const tried = new Promise<void>((resolve) => {
+        settle = resolve;
+      });
+      this.cutRequest = { tried, settle };
+      this.sync.syncWrite(() => this.makeRequestedCut()).catch(noop);
+      this.wakeLockHolder?.();
+    }
+    return this.cutRequest.tried;
+  }
+
+  private async makeRequestedCut(): Promise<void> {
+    if (this.cutRequest !== null) await this.repair();
+  }
+
+  /**
+   * Waits for `done` inside an exclusive job, making every cut a failed sync asks for meanwhile:
+   * `done` may wait for that sync's writes, which wait for the cut.
+   */
+  private async waitMakingCuts(done: Promise<void>): Promise<void> {
+    let finished = false;
+    const end = done.then(() => {
+      finished = true;
+    });
+    for (;;) {
+      if (this.cutRequest !== null) await this.repair().catch(noop);
+      if (finished) return;
+      await new Promise<void>((wake) => {
+        this.wakeLockHolder = wake;
+        void end.then(wake);
+      });
+      this.wakeLockHolder = null;
     }
   }
 
@@ -246,30 +315,44 @@ export class StorageBackendVm implements StorageBackend {
    * a cut that failed before. Fails with the error that refuses writes while it cannot.
    */
   private async repair(): Promise<void> {
-    const file = this.openFile(this.writeRaf);
-    const damaged = this.damagedTail;
-    if (damaged !== null) {
-      try {
-        const tail = await this.openFile(this.readRaf).read(damaged.offset, damaged.end - damaged.offset);
-        const sidePath = await this.keepDamagedTail(tail);
-        await file.truncate(damaged.offset);
-        debugOutput.print(`Damaged part of the box kept in ${sidePath}.`);
-      } catch (cause) {
-        throw new QarnError(damaged.error.message, { cause });
+    try {
+      const file = this.openFile(this.writeRaf);
+      const damaged = this.damagedTail;
+      if (damaged !== null) {
+        try {
+          const tail = await this.openFile(this.readRaf).read(damaged.offset, damaged.end - damaged.offset);
+          const sidePath = await this.keepDamagedTail(tail);
+          await file.truncate(damaged.offset);
+          debugOutput.print(`Damaged part of the box kept in ${sidePath}.`);
+        } catch (cause) {
+          throw new QarnError(damaged.error.message, { cause });
+        }
+        this.damagedTail = null;
       }
-      this.damagedTail = null;
-    }
-    const cut = this.pendingCut;
-    if (cut !== null) {
-      try {
-        await file.truncate(cut.offset);
-        await file.sync();
-      } catch (cause) {
-        throw new QarnError(cut.error.message, { cause });
+      // A sync in flight beside this cut may fail and ask for a lower one meanwhile.
+      for (let cut = this.pendingCut; cut !== null; cut = this.pendingCut) {
+        try {
+          await file.truncate(cut.offset);
+          await file.sync();
+        } catch (cause) {
+          throw new QarnError(cut.error.message, { cause });
+        }
+        if (this.pendingCut === cut) this.pendingCut = null;
+        if (this.writeOffset > cut.offset) {
+          // Every write still waiting for a sync has its bytes past the cut (they came after the
+          // failed sync's start), and each has asked for its sync by now: a write asks right after
+          // its file write, before the lock passes on. The queued sync fails; later writes get a
+          // sync of their own.
+          this.lastDroppingCut = cut;
+          this.nextSync = null;
+        }
+        this.writeOffset = cut.offset;
+        if (cut.offset < this.syncedOffset) this.syncedOffset = cut.offset;
       }
-      this.pendingCut = null;
-      this.writeOffset = cut.offset;
-      if (cut.offset < this.syncedOffset) this.syncedOffset = cut.offset;
+    } finally {
+      const request = this.cutRequest;
+      this.cutRequest = null;
+      request?.settle();
     }
   }
 
@@ -282,8 +365,7 @@ export class StorageBackendVm implements StorageBackend {
         // Writes queued behind wait for this one, so none of their frames is in the file yet.
         // Those queued before are in the file, and the frames are taken only once the box has
         // committed or undone them all.
-        await earlierWrites;
-        await this.syncsDone();
+        await this.waitMakingCuts(earlierWrites.then(() => this.syncsDone()));
         if (this.unfinishedReplacement !== null) throw this.unfinishedReplacement;
         // A compaction rewrites the file from memory: what only the file holds has to be dealt
         // with first.
@@ -384,7 +466,7 @@ export class StorageBackendVm implements StorageBackend {
 
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
-      await this.syncsDone();
+      await this.waitMakingCuts(this.syncsDone());
       // A cut still owed is tried once more, so that the next opening finds what memory held.
       if (this.pendingCut !== null) await this.repair().catch(noop);
       await this.closeFiles();
@@ -410,6 +492,11 @@ export class StorageBackendVm implements StorageBackend {
 }
 
 const noop = (): void => {};
+
+interface PendingCut {
+  offset: number;
+  error: QarnError;
+}
 
 const UNDO_FAILED =
   'A failed write could not be taken back from the box file; writes are refused until it can be.';

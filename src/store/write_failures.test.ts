@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { Box } from './box.ts';
 import type { RandomAccessFile } from './file_system.ts';
+import { QarnImpl } from './qarn.ts';
 import { QarnError } from './qarn_error.ts';
+import { FaultyFileSystem } from './testing/faulty_file_system.ts';
 import { memoryStore } from './testing/store_fixture.ts';
 
 const FILE = '/home/b.qarn';
@@ -143,5 +146,129 @@ describe('Writes issued while an earlier one is pending', () => {
     expect(box.get(0)).toBe('record');
     await box.close();
     expect((await qarn.openBox('b')).get(0)).toBe('record');
+  });
+});
+
+/** A store whose box-file syncs take a few milliseconds, so that later writes queue meanwhile. */
+function slowSyncStore() {
+  const store = memoryStore();
+  const open = store.faulty.open.bind(store.faulty);
+  store.faulty.open = async (path, mode) => {
+    const file = await open(path, mode);
+    if (path !== FILE || mode !== 'write') return file;
+    const slow: RandomAccessFile = {
+      read: (position, length) => file.read(position, length),
+      write: (position, data) => file.write(position, data),
+      length: () => file.length(),
+      truncate: (length) => file.truncate(length),
+      sync: async () => {
+        await new Promise((done) => setTimeout(done, 5));
+        await file.sync();
+      },
+      close: () => file.close(),
+    };
+    return slow;
+  };
+  return store;
+}
+
+/** The process ends here: its later file operations have no effect, and its locks go. */
+async function killAndReopen(store: ReturnType<typeof memoryStore>) {
+  store.faulty.crashAfter(0);
+  store.memory.releaseAllLocks();
+  const root = new QarnImpl();
+  root.init('/home', new FaultyFileSystem(store.memory));
+  return root.openBox<string>('b');
+}
+
+const entriesOf = (box: Box<string>) => new Map([...box.keys].map((key) => [key, box.get(key)]));
+
+describe('A sync that fails with writes in flight', () => {
+  const start = new Map([1, 2, 3, 4].map((key) => [key, `old ${key}`]));
+  /** Writes of every kind; the first one's sync fails, and all the others are written meanwhile. */
+  const inFlight = (box: Box<string>) => [
+    box.put(1, 'new 1'),
+    box.delete(2),
+    box.putAll([
+      [3, 'new 3'],
+      [10, 'added'],
+    ]),
+    box.deleteAll([4, 1]),
+    box.put(11, 'more'),
+  ];
+
+  async function failedSyncBeside(beside: (box: Box<string>, writes: Promise<void>[]) => Promise<unknown>) {
+    const store = slowSyncStore();
+    const box = await store.qarn.openBox<string>('b');
+    for (const [key, value] of start) await box.put(key, value);
+    // Dead entries, so that a compaction has work to do.
+    await box.put(1, 'old 1');
+    await box.put(2, 'old 2');
+    store.faulty.failNext('sync', FILE);
+    const writes = inFlight(box);
+    const other = beside(box, writes);
+    const outcomes = await Promise.allSettled(writes);
+    return { store, box, outcomes, other: await other };
+  }
+
+  const cases: [string, (box: Box<string>, writes: Promise<void>[]) => Promise<unknown>][] = [
+    ['alone', async () => {}],
+    ['with a compaction called beside them', (box) => box.compact().then(() => 'compacted', String)],
+    ['with close called beside them', (box) => box.close()],
+    ['with close called as the first rejection arrives', (box, writes) => writes[0].catch(() => box.close())],
+  ];
+
+  it.each(cases)(
+    '%s: every write rejects, and a kill right after shows none of them on reopening',
+    async (_, beside) => {
+      const { store, box, outcomes } = await failedSyncBeside(beside);
+      expect(outcomes.map((o) => o.status)).toEqual(outcomes.map(() => 'rejected'));
+      const [first, ...later] = outcomes.map((o) => (o as PromiseRejectedResult).reason as Error);
+      expect(first.message).toContain('EIO');
+      for (const error of later) {
+        expect(error).toBeInstanceOf(QarnError);
+        expect(error.message).toBe('The box file could not be synced; writes are refused until it can be.');
+      }
+      if (box.isOpen) expect(entriesOf(box)).toEqual(start);
+      const reopened = await killAndReopen(store);
+      expect(entriesOf(reopened)).toEqual(start);
+      await reopened.put(20, 'after');
+      await reopened.close();
+    },
+  );
+
+  it('a compaction called beside them completes, and the box keeps working', async () => {
+    const { store, box, other } = await failedSyncBeside((box) =>
+      box.compact().then(() => 'compacted', String),
+    );
+    expect(other).toBe('compacted');
+    expect(box.writeRefusal).toBeNull();
+    await box.put(20, 'after');
+    await box.compact();
+    await box.close();
+    const again = await store.qarn.openBox<string>('b');
+    expect(entriesOf(again)).toEqual(new Map([...start, [20, 'after']]));
+  });
+
+  it('when the cut fails too, writes are refused until it succeeds, and the file then holds none of them', async () => {
+    const { qarn, faulty } = slowSyncStore();
+    const box = await qarn.openBox<string>('b');
+    for (const [key, value] of start) await box.put(key, value);
+    faulty.failNext('sync', FILE);
+    faulty.failNext('truncate', FILE);
+    const outcomes = await Promise.allSettled(inFlight(box));
+    expect(outcomes.map((o) => o.status)).toEqual(outcomes.map(() => 'rejected'));
+    expect(box.writeRefusal?.message).toBe(
+      'The box file could not be synced; writes are refused until it can be.',
+    );
+    faulty.failNext('truncate', FILE);
+    await expect(box.put(20, 'refused')).rejects.toThrow(
+      'The box file could not be synced; writes are refused until it can be.',
+    );
+    await box.put(21, 'after');
+    expect(box.writeRefusal).toBeNull();
+    await box.close();
+    const again = await qarn.openBox<string>('b');
+    expect(entriesOf(again)).toEqual(new Map([...start, [21, 'after']]));
   });
 });

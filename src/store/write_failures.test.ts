@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Box } from './box.ts';
-import type { RandomAccessFile } from './file_system.ts';
+import type { FileSystem, RandomAccessFile } from './file_system.ts';
 import { QarnImpl } from './qarn.ts';
 import { QarnError } from './qarn_error.ts';
 import { FaultyFileSystem } from './testing/faulty_file_system.ts';
@@ -8,32 +8,44 @@ import { memoryStore } from './testing/store_fixture.ts';
 
 const FILE = '/home/b.qarn';
 
+/** Makes the box file's write handles of `fileSystem` take the operations `change` gives. */
+function changeBoxFile(
+  fileSystem: FileSystem,
+  change: (file: RandomAccessFile) => Partial<RandomAccessFile>,
+): void {
+  const open = fileSystem.open.bind(fileSystem);
+  fileSystem.open = async (path, mode) => {
+    const file = await open(path, mode);
+    if (path !== FILE || mode !== 'write') return file;
+    const changed: RandomAccessFile = {
+      read: (position, length) => file.read(position, length),
+      write: (position, data) => file.write(position, data),
+      length: () => file.length(),
+      truncate: (length) => file.truncate(length),
+      sync: () => file.sync(),
+      close: () => file.close(),
+      ...change(file),
+    };
+    return changed;
+  };
+}
+
 /** A store whose box-file writes and syncs are logged in order. */
 function loggedStore() {
   const store = memoryStore();
   const log: string[] = [];
-  const open = store.memory.open.bind(store.memory);
-  store.memory.open = async (path, mode) => {
-    const file = await open(path, mode);
-    if (path !== FILE || mode !== 'write') return file;
-    const logged: RandomAccessFile = {
-      read: (position, length) => file.read(position, length),
-      write: async (position, data) => {
-        await file.write(position, data);
-        log.push('write');
-      },
-      length: () => file.length(),
-      truncate: (length) => file.truncate(length),
-      sync: async () => {
-        log.push('sync start');
-        await new Promise((done) => setTimeout(done, 1));
-        await file.sync();
-        log.push('sync end');
-      },
-      close: () => file.close(),
-    };
-    return logged;
-  };
+  changeBoxFile(store.memory, (file) => ({
+    write: async (position, data) => {
+      await file.write(position, data);
+      log.push('write');
+    },
+    sync: async () => {
+      log.push('sync start');
+      await new Promise((done) => setTimeout(done, 1));
+      await file.sync();
+      log.push('sync end');
+    },
+  }));
   return { ...store, log };
 }
 
@@ -152,23 +164,13 @@ describe('Writes issued while an earlier one is pending', () => {
 /** A store whose box-file syncs take a few milliseconds, so that later writes queue meanwhile. */
 function slowSyncStore() {
   const store = memoryStore();
-  const open = store.faulty.open.bind(store.faulty);
-  store.faulty.open = async (path, mode) => {
-    const file = await open(path, mode);
-    if (path !== FILE || mode !== 'write') return file;
-    const slow: RandomAccessFile = {
-      read: (position, length) => file.read(position, length),
-      write: (position, data) => file.write(position, data),
-      length: () => file.length(),
-      truncate: (length) => file.truncate(length),
-      sync: async () => {
-        await new Promise((done) => setTimeout(done, 5));
-        await file.sync();
-      },
-      close: () => file.close(),
-    };
-    return slow;
-  };
+  // Over the fault-injecting layer: an injected sync fault strikes once the wait is over.
+  changeBoxFile(store.faulty, (file) => ({
+    sync: async () => {
+      await new Promise((done) => setTimeout(done, 5));
+      await file.sync();
+    },
+  }));
   return store;
 }
 

@@ -339,10 +339,10 @@ export class StorageBackendVm implements StorageBackend {
         }
         if (this.pendingCut === cut) this.pendingCut = null;
         if (this.writeOffset > cut.offset) {
-          // Every write still waiting for a sync has its bytes past the cut (they came after the
-          // failed sync's start), and each has asked for its sync by now: a write asks right after
-          // its file write, before the lock passes on. The queued sync fails; later writes get a
-          // sync of their own.
+          // Every write still waiting for a sync has its bytes past the cut: the failed sync's own,
+          // and those written since it began, which wait for the sync queued behind it. Each has
+          // asked for its sync by now (a write asks right after its file write, before the lock
+          // passes on). That queued sync fails; later writes get a sync of their own.
           this.lastDroppingCut = cut;
           this.nextSync = null;
         }
